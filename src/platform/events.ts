@@ -1,0 +1,31 @@
+// The app-wide named event bus: pages opened as pickers hand their result back by it.
+type Handler = (...args: unknown[]) => void
+
+const handlers = new Map<string, Handler[]>()
+
+export const events = {
+  on(name: string, fn: Handler): void {
+    handlers.set(name, [...(handlers.get(name) ?? []), fn])
+  },
+  once(name: string, fn: Handler): void {
+    const wrapped: Handler = (...args) => {
+      events.off(name, wrapped)
+      fn(...args)
+    }
+    events.on(name, wrapped)
+  },
+  /** Without a handler, removes every handler of the name. */
+  off(name: string, fn?: Handler): void {
+    if (!fn) return void handlers.delete(name)
+    handlers.set(
+      name,
+      (handlers.get(name) ?? []).filter((h) => h !== fn),
+    )
+  },
+  emit(name: string, ...args: unknown[]): void {
+    for (const h of [...(handlers.get(name) ?? [])]) h(...args)
+  },
+  reset(): void {
+    handlers.clear()
+  },
+}

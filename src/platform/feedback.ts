@@ -1,0 +1,120 @@
+import { reactive } from 'vue'
+
+// Toast, modal, loading overlay and action sheet. The state is drawn by the frame;
+// a test double can replace the whole kind.
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  duration?: number
+  mask?: boolean
+}
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+export interface LoadingOptions {
+  title?: string
+  mask?: boolean
+}
+export interface ActionSheetOptions {
+  itemList: string[]
+}
+
+export interface FeedbackKind {
+  showToast(o: ToastOptions): void
+  hideToast(): void
+  showModal(o: ModalOptions): Promise<ModalResult>
+  showLoading(o: LoadingOptions): void
+  hideLoading(): void
+  /** Resolves with the tapped index, or -1 when cancelled. */
+  showActionSheet(o: ActionSheetOptions): Promise<number>
+}
+
+export const TOAST_DURATION = 1500
+
+interface ModalState extends Required<ModalOptions> {
+  resolve: (r: ModalResult) => void
+}
+interface SheetState extends ActionSheetOptions {
+  resolve: (i: number) => void
+}
+
+export const feedbackState = reactive({
+  toast: null as (Required<ToastOptions> & { seq: number }) | null,
+  modal: null as ModalState | null,
+  loading: null as Required<LoadingOptions> | null,
+  sheet: null as SheetState | null,
+})
+
+let toastTimer: ReturnType<typeof setTimeout> | undefined
+let toastSeq = 0
+
+export const screenFeedback: FeedbackKind = {
+  showToast({ title, icon = 'none', duration = TOAST_DURATION, mask = false }) {
+    clearTimeout(toastTimer)
+    feedbackState.toast = { title, icon, duration, mask, seq: ++toastSeq }
+    toastTimer = setTimeout(() => (feedbackState.toast = null), duration)
+  },
+  hideToast() {
+    clearTimeout(toastTimer)
+    feedbackState.toast = null
+  },
+  showModal(o) {
+    return new Promise((resolve) => {
+      // A second modal replaces the first, which then counts as cancelled.
+      feedbackState.modal?.resolve({ confirm: false, cancel: true })
+      feedbackState.modal = {
+        title: o.title ?? '',
+        content: o.content ?? '',
+        showCancel: o.showCancel ?? true,
+        confirmText: o.confirmText ?? '确定',
+        cancelText: o.cancelText ?? '取消',
+        resolve: (r) => {
+          feedbackState.modal = null
+          resolve(r)
+        },
+      }
+    })
+  },
+  showLoading({ title = '', mask = false }) {
+    feedbackState.loading = { title, mask }
+  },
+  hideLoading() {
+    feedbackState.loading = null
+  },
+  showActionSheet(o) {
+    return new Promise((resolve) => {
+      feedbackState.sheet?.resolve(-1)
+      feedbackState.sheet = {
+        itemList: o.itemList,
+        resolve: (i) => {
+          feedbackState.sheet = null
+          resolve(i)
+        },
+      }
+    })
+  },
+}
+
+let impl: FeedbackKind = screenFeedback
+export const feedback: FeedbackKind = {
+  showToast: (o) => impl.showToast(o),
+  hideToast: () => impl.hideToast(),
+  showModal: (o) => impl.showModal(o),
+  showLoading: (o) => impl.showLoading(o),
+  hideLoading: () => impl.hideLoading(),
+  showActionSheet: (o) => impl.showActionSheet(o),
+}
+export function installFeedback(kind: FeedbackKind): void {
+  impl = kind
+}

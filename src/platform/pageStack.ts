@@ -1,0 +1,287 @@
+import { inject, reactive, shallowReactive, markRaw, type Component, type InjectionKey } from 'vue'
+import { memoryAddress, type AddressKind } from './address'
+
+// The one page stack: open, redirect, relaunch and back among pages named by their
+// path. Every page on it stays alive while covered; only the top one is shown.
+
+export type Query = Record<string, string>
+export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
+
+export interface PageWindow {
+  title?: string
+  custom?: boolean
+  pull?: boolean
+  bar?: string
+  text?: 'black' | 'white'
+  quit?: boolean
+}
+
+export interface PagesConfig {
+  /** The page's window settings, or undefined when the path is not a page of the app. */
+  find(path: string): PageWindow | undefined
+  /** Loads the page's component (a page not built yet gets a plain one). */
+  load(path: string): Promise<Component>
+  /** Global window settings that every row is laid over. */
+  defaults: { title: string; bar: string; text: 'black' | 'white'; background: string }
+  /** Leaves the app (the back action on a page carrying the quit mark). */
+  quit(): void
+}
+
+export interface PageEntry {
+  readonly id: number
+  /** Page path without the leading '/'. */
+  readonly route: string
+  readonly options: Query
+  /** The query as written in the address, for the address bar. */
+  readonly rawQuery: string
+  readonly window: PageWindow
+  /** What the bar shows; a page may change it after it has opened. */
+  readonly bar: { title: string; frontColor: string; backgroundColor: string }
+  component: Component | null
+  refreshing: boolean
+  hooks: Map<HookName, ((arg?: unknown) => unknown)[]>
+  loaded: boolean
+  mounted: Promise<void>
+  markMounted: () => void
+}
+
+export type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack'
+let observer: ((kind: NavKind, target: string) => void) | undefined
+/** Lets a test see every navigation (its kind and target url or delta). */
+export function observeNavigation(fn: typeof observer): void {
+  observer = fn
+}
+
+let config: PagesConfig | undefined
+let address: AddressKind = memoryAddress()
+let nextId = 1
+
+export const stack = shallowReactive<PageEntry[]>([])
+
+export function configurePages(c: PagesConfig, a: AddressKind = memoryAddress()): void {
+  config = c
+  address = a
+  address.onUserBack(() => void userBack())
+}
+
+function cfg(): PagesConfig {
+  if (!config) throw new Error('page stack used before configurePages')
+  return config
+}
+
+export function parseUrl(url: string): { route: string; rawQuery: string; options: Query } {
+  const s = url.trim().replace(/^\/+/, '')
+  const q = s.indexOf('?')
+  const route = q < 0 ? s : s.slice(0, q)
+  const rawQuery = q < 0 ? '' : s.slice(q + 1)
+  const options: Query = {}
+  for (const pair of rawQuery.split('&')) {
+    if (!pair) continue
+    const eq = pair.indexOf('=')
+    const k = eq < 0 ? pair : pair.slice(0, eq)
+    const v = eq < 0 ? '' : pair.slice(eq + 1)
+    options[safeDecode(k)] = safeDecode(v)
+  }
+  return { route, rawQuery, options }
+}
+
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}
+
+function addressOf(e: PageEntry): string {
+  return e.route + (e.rawQuery ? '?' + e.rawQuery : '')
+}
+
+function makeEntry(url: string): PageEntry | undefined {
+  const { route, rawQuery, options } = parseUrl(url)
+  const c = cfg()
+  const win = c.find(route)
+  if (!win) {
+    console.log(`navigation: no page "${route}"`)
+    return undefined
+  }
+  let markMounted!: () => void
+  const mounted = new Promise<void>((r) => (markMounted = r))
+  const entry: PageEntry = reactive({
+    id: nextId++,
+    route,
+    options,
+    rawQuery,
+    window: win,
+    bar: {
+      title: win.title ?? c.defaults.title,
+      frontColor: (win.text ?? c.defaults.text) === 'black' ? '#000000' : '#ffffff',
+      backgroundColor: win.bar ?? c.defaults.bar,
+    },
+    component: null,
+    refreshing: false,
+    hooks: markRaw(new Map()),
+    loaded: false,
+    mounted,
+    markMounted,
+  }) as PageEntry
+  void c.load(route).then(
+    (comp) => (entry.component = markRaw(comp)),
+    () => console.log(`navigation: page "${route}" could not be loaded`),
+  )
+  return entry
+}
+
+async function run(entry: PageEntry, hook: HookName, arg?: unknown): Promise<void> {
+  for (const fn of entry.hooks.get(hook) ?? []) {
+    try {
+      await fn(arg)
+    } catch (e) {
+      // A page's fault stays in that page: the stack goes on.
+      console.log(`page ${entry.route}: ${hook} failed`, e)
+    }
+  }
+}
+
+async function enter(entry: PageEntry): Promise<void> {
+  await entry.mounted
+  if (!stack.includes(entry)) return
+  entry.loaded = true
+  void run(entry, 'load', { ...entry.options })
+  if (top() === entry) void run(entry, 'show')
+}
+
+function top(): PageEntry | undefined {
+  return stack[stack.length - 1]
+}
+
+function drop(entry: PageEntry): void {
+  if (entry.loaded) void run(entry, 'unload')
+}
+
+export function navigateTo(url: string): boolean {
+  observer?.('navigateTo', url)
+  const entry = makeEntry(url)
+  if (!entry) return false
+  const was = top()
+  if (was?.loaded) void run(was, 'hide')
+  stack.push(entry)
+  address.push(addressOf(entry))
+  void enter(entry)
+  return true
+}
+
+export function redirectTo(url: string): boolean {
+  observer?.('redirectTo', url)
+  const entry = makeEntry(url)
+  if (!entry) return false
+  const was = stack.pop()
+  if (was) drop(was)
+  stack.push(entry)
+  address.replace(addressOf(entry))
+  void enter(entry)
+  return true
+}
+
+export function reLaunch(url: string): boolean {
+  observer?.('reLaunch', url)
+  const entry = makeEntry(url)
+  if (!entry) return false
+  while (stack.length) drop(stack.pop()!)
+  stack.push(entry)
+  address.replace(addressOf(entry))
+  void enter(entry)
+  return true
+}
+
+function popPages(delta: number): number {
+  const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+  for (let i = 0; i < n; i++) drop(stack.pop()!)
+  const t = top()
+  if (t?.loaded) void run(t, 'show')
+  return n
+}
+
+/** Back by delta pages; never below the first page. On the entry page with the quit mark, leaves the app. */
+export function navigateBack(delta = 1): void {
+  observer?.('navigateBack', String(delta))
+  if (stack.length <= 1) {
+    if (top()?.window.quit) cfg().quit()
+    return
+  }
+  address.back(popPages(delta))
+}
+
+function userBack(): void {
+  if (stack.length > 1) return void popPages(1)
+  const t = top()
+  if (t?.window.quit) return cfg().quit()
+  // Nothing below: keep the page where it is.
+  if (t) address.push(addressOf(t))
+}
+
+export function getCurrentPages(): readonly PageEntry[] {
+  return [...stack]
+}
+
+/** Runs a hook on the top page (pull-down refresh, reach bottom). */
+export function fire(entry: PageEntry, hook: 'pullDownRefresh' | 'reachBottom'): void {
+  if (hook === 'pullDownRefresh') {
+    if (!entry.window.pull) return
+    entry.refreshing = true
+    // A page that defines no refresh action still gets its indicator back.
+    if (!entry.hooks.get('pullDownRefresh')?.length) entry.refreshing = false
+  }
+  void run(entry, hook)
+}
+
+export function stopPullDownRefresh(): void {
+  const t = top()
+  if (t) t.refreshing = false
+}
+
+export function setNavigationBarTitle(title: string): void {
+  const t = top()
+  if (t) t.bar.title = title
+}
+
+/** Only black or white are bar text colours; anything else keeps the page's text style. */
+export function setNavigationBarColor(frontColor: string, backgroundColor: string): void {
+  const t = top()
+  if (!t) return
+  const f = frontColor.toLowerCase()
+  if (f === '#ffffff' || f === '#000000') t.bar.frontColor = f
+  if (/^#[0-9a-f]{3}([0-9a-f]{3})?$/i.test(backgroundColor)) t.bar.backgroundColor = backgroundColor
+}
+
+// ---- page lifecycle, used inside a page's setup ----
+
+export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
+
+/** Inside setup: the page that a component is drawn in (its own page, covered or not). */
+export function usePage(): PageEntry | undefined {
+  return inject(PAGE_KEY, undefined)
+}
+
+export function currentPage(): PageEntry | undefined {
+  return top()
+}
+
+function hookOn<F extends (...args: never[]) => unknown>(name: HookName) {
+  return (fn: F): void => {
+    const entry = inject(PAGE_KEY, undefined)
+    if (!entry) return
+    entry.hooks.set(name, [...(entry.hooks.get(name) ?? []), fn as unknown as (arg?: unknown) => unknown])
+  }
+}
+
+export const onLoad = hookOn<(query: Query) => unknown>('load')
+export const onShow = hookOn<() => unknown>('show')
+export const onHide = hookOn<() => unknown>('hide')
+export const onUnload = hookOn<() => unknown>('unload')
+export const onPullDownRefresh = hookOn<() => unknown>('pullDownRefresh')
+export const onReachBottom = hookOn<() => unknown>('reachBottom')
+
+export function resetStack(): void {
+  while (stack.length) stack.pop()
+}

@@ -1,0 +1,111 @@
+import { fetchJson, get, handle, request, part } from './api'
+import { $common } from './common'
+import { $ext } from './ext'
+import { isLoggedIn, uidToken } from './session'
+import { getStorage, removeStorage, setStorage } from '@/platform/storage'
+import { getLocation } from '@/platform/position'
+import { feedback } from '@/platform/feedback'
+import { runtime } from '@/platform/runtime'
+import { system } from '@/platform/system'
+import { setNavigationBarColor } from '@/platform/pageStack'
+
+// The App object: what runs at launch and as the app moves between foreground and background.
+
+export const LOCATION_INTERVAL = 100_000
+
+/** Sets the bar colours of the page that is shown. */
+export function querynavbar(colors: { a: string; b: string }): void {
+  setNavigationBarColor(colors.a, colors.b)
+}
+
+export function fetchBottomMenu(): void {
+  void get('query_bottom_menu', { shopid: $common.conf.shopid }).then((a) => {
+    const menu = part(a, 'bottom_menu')
+    if (menu !== undefined) setStorage('bottommenu', menu)
+  })
+}
+
+/** Version text as numbers per component; undefined unless it is digits and dots. */
+export function versionParts(v: unknown): number[] | undefined {
+  if (typeof v !== 'string' || !/^\d+(\.\d+)*$/.test(v)) return undefined
+  return v.split('.').map(Number)
+}
+
+/**
+ * Component by component, as numbers: 1.1.0 is newer than 1.0.10. (Deleting the dots
+ * would read 1.0.10 as 1010 and call it newer than 1.1.0, 110.)
+ */
+export function isNewer(candidate: unknown, installed: unknown): boolean {
+  const c = versionParts(candidate)
+  const i = versionParts(installed)
+  if (!c || !i) return false
+  for (let k = 0; k < Math.max(c.length, i.length); k++) {
+    const d = (c[k] ?? 0) - (i[k] ?? 0)
+    if (d !== 0) return d > 0
+  }
+  return false
+}
+
+interface UpdateRecord {
+  version?: unknown
+  note?: unknown
+  url?: unknown
+}
+
+export async function checkUpdate(): Promise<void> {
+  const platform = system.info().platform
+  if (platform !== 'android' && platform !== 'ios') return
+  const a = await fetchJson($ext.app.server, { appid: runtime.appId(), version: runtime.version() })
+  if (!a || a.status !== 200 || typeof a.json !== 'object' || a.json === null) return
+  const rec = (a.json as Record<string, UpdateRecord | undefined>)[platform]
+  if (!rec || typeof rec !== 'object' || !isNewer(rec.version, runtime.version())) return
+  const version = String(rec.version)
+  const res = await feedback.showModal({
+    title: platform === 'android' ? version : 'APP更新' + version,
+    content: typeof rec.note === 'string' ? rec.note : '',
+  })
+  if (res.confirm) runtime.openURL(typeof rec.url === 'string' ? rec.url : '')
+  else runtime.quit()
+}
+
+export async function reportLocation(): Promise<void> {
+  if (!isLoggedIn()) return
+  const token = uidToken()
+  let pos
+  try {
+    pos = await getLocation('wgs84')
+  } catch {
+    return
+  }
+  setStorage('my_location', { longitude: pos.longitude, latitude: pos.latitude })
+  const a = await request('POST', $common.server.edit_member_master_update + token, {
+    positions: `${pos.longitude},${pos.latitude}`,
+  })
+  // Only a toast, -10 included: the report never ends the login.
+  handle(a, { fail: '服务器错误' })
+}
+
+let locationTimer: ReturnType<typeof setInterval> | undefined
+
+export const App = {
+  onLaunch(): void {
+    fetchBottomMenu()
+    if (isLoggedIn() && locationTimer === undefined) {
+      locationTimer = setInterval(() => void reportLocation(), LOCATION_INTERVAL)
+    }
+    void checkUpdate()
+  },
+  onShow(): void {
+    if (getStorage('bottommenu') === undefined) fetchBottomMenu()
+  },
+  onHide(): void {
+    removeStorage('indexData')
+    removeStorage('myData')
+  },
+}
+
+/** For tests: forget the location timer of an earlier launch. */
+export function resetApp(): void {
+  clearInterval(locationTimer)
+  locationTimer = undefined
+}

@@ -1,0 +1,27 @@
+import extConfig from 'virtual:ext-config'
+
+// The ext configuration of this build (ext.json, or the file EXT_CONFIG names).
+export interface ExtSection {
+  shopid: string
+  api_url: string
+  app_id: string
+  secret_id: string
+  secret_key: string
+  wxid: string
+  server: string
+  index: string
+  backgroundColor: string
+  frontColor: string
+  payid?: string
+  fastpay_id?: string
+}
+
+export interface ExtConfig {
+  extEnable?: boolean
+  directCommit?: boolean
+  extAppid: string
+  ext: ExtSection
+  app: ExtSection
+}
+
+export const $ext: ExtConfig = extConfig

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest'
+import { mountPage } from '../../test/support/mountPage'
+import { env } from '../../test/support/env'
+import { navigateBack, navigateTo, redirectTo, reLaunch, getCurrentPages, fire, currentPage } from '@/platform/pageStack'
+import { querynavbar } from './app'
+
+describe('the frame', () => {
+  it('draws the native bar from the page row', async () => {
+    const m = await mountPage('pages/index/login')
+    const bar = m.find('.nav-bar')
+    expect(bar.textContent).toContain('登录')
+    expect(bar.getAttribute('style')).toContain('background: #FFF')
+    expect(bar.getAttribute('style')).toContain('color: #000000')
+    expect(m.top().querySelector('.nav-back')).toBeNull()
+  })
+
+  it('draws no bar on a custom-bar page and a back control when a page is below', async () => {
+    const m = await mountPage('pages/index/intro')
+    expect(m.top().querySelector('.nav-bar')).toBeNull()
+    navigateTo('/pagesB/login/registered?type=1')
+    await m.settle()
+    expect(m.routes()).toEqual(['pages/index/intro', 'pagesB/login/registered'])
+    expect(m.address.entries.at(-1)).toBe('pagesB/login/registered?type=1')
+    await m.tap('.nav-back')
+    expect(m.routes()).toEqual(['pages/index/intro'])
+  })
+
+  it('keeps the title readable when a page sets equal bar colours', async () => {
+    const m = await mountPage('pagesB/login/edit_password')
+    querynavbar({ a: '#ff5500', b: '#ff5500' })
+    await m.settle()
+    const style = m.find('.nav-bar').getAttribute('style') ?? ''
+    expect(style).toContain('background: #ff5500')
+    expect(style).toContain('color: #ffffff')
+  })
+
+  it('ignores a link to a path that is not a page', async () => {
+    const m = await mountPage('pages/index/login')
+    const before = getCurrentPages().length
+    expect(navigateTo('/pages/nowhere/none')).toBe(false)
+    expect(redirectTo('/pages/nowhere/none')).toBe(false)
+    expect(reLaunch('nope')).toBe(false)
+    expect(getCurrentPages().length).toBe(before)
+    expect(m.routes()).toEqual(['pages/index/login'])
+  })
+
+  it('turns pull-down refresh on only where the row sets it', async () => {
+    const m = await mountPage('pages/classify/classify')
+    expect(m.top().querySelector('.van-pull-refresh')).toBeNull()
+    navigateTo('/pages/cart/cart')
+    await m.settle()
+    expect(m.top().querySelector('.van-pull-refresh')).not.toBeNull()
+  })
+
+  it('backs out of the app from the entry page only', async () => {
+    const m = await mountPage('pages/index/intro')
+    navigateBack()
+    expect(env.runtime.quits).toBe(1)
+    reLaunch('/pages/index/login')
+    await m.settle()
+    navigateBack()
+    expect(env.runtime.quits).toBe(1)
+    expect(m.routes()).toEqual(['pages/index/login'])
+  })
+
+  it('treats the browser back as back and clamps a large delta', async () => {
+    const m = await mountPage('pages/index/login')
+    navigateTo('/pagesB/login/registered')
+    navigateTo('/pagesB/login/pwd_login')
+    await m.settle()
+    m.address.userBack()
+    expect(m.routes()).toEqual(['pages/index/login', 'pagesB/login/registered'])
+    navigateBack(9)
+    expect(m.routes()).toEqual(['pages/index/login'])
+  })
+
+  it('ends the indicator of a page that defines no refresh action', async () => {
+    await mountPage('pages/cart/cart')
+    const page = currentPage()!
+    fire(page, 'pullDownRefresh')
+    expect(page.refreshing).toBe(false)
+  })
+})

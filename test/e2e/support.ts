@@ -1,0 +1,250 @@
+// Browser-test harness: the built app (dist/) in headless Debian Chromium on a phone
+// viewport, against a fresh demo shop server on a free port.
+import { accessSync, constants, existsSync, readFileSync } from 'node:fs'
+import { delimiter, join, resolve } from 'node:path'
+import { afterAll } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core'
+import { startShopServer, type ShopServer, type ShopServerOptions } from '../../dev/shop-server/server.mjs'
+
+export type { ShopServer } from '../../dev/shop-server/server.mjs'
+
+const root = resolve(import.meta.dirname, '../..')
+const distDir = join(root, 'dist')
+const extConfigPath = resolve(root, process.env.EXT_CONFIG ?? 'ext.json')
+
+/** One request that the page sent to the shop's API host (api_url of the build). */
+export interface SentRequest {
+  method: string
+  /** The address as the app sent it. */
+  url: string
+  path: string
+  /** Router route name (`channel.bottommenu.query`), or null for other paths. */
+  route: string | null
+  query: Record<string, string>
+  /** Fields of a form-encoded POST body; null for other requests. */
+  form: Record<string, string> | null
+  /** Milliseconds since openApp. */
+  sentAt: number
+  /** Set when the demo server's answer has been handed to the page. */
+  answer?: { status: number; body: unknown; at: number }
+}
+
+export type RequestMatch = (request: SentRequest) => boolean
+
+export interface AppOptions {
+  /** A server of the test's own (other options, seeded sessions); default: one shared per file. */
+  shop?: ShopServer
+  /** Storage entries present before the app starts, JSON-encoded as the app's storage does. */
+  storage?: Record<string, unknown>
+  /** Answers of matching requests are held back until `release` is called. */
+  hold?: RequestMatch
+}
+
+export interface AppHandle {
+  page: Page
+  context: BrowserContext
+  shop: ShopServer
+  requests: SentRequest[]
+  /** Addresses off this machine that the page tried to reach (they are refused). */
+  blocked: string[]
+  /** Uncaught page errors. */
+  errors: string[]
+  waitForRequest(match: RequestMatch, timeout?: number): Promise<SentRequest>
+  /** Lets held answers through: those matching, or all. */
+  release(match?: RequestMatch): void
+  /** A storage value as the app reads it (JSON-decoded), or null when absent. */
+  storage(key: string): Promise<unknown>
+  close(): Promise<void>
+}
+
+/** Route name of a SentRequest: `route('channel.bottommenu.query')`. */
+export const route = (name: string): RequestMatch => (r) => r.route === name
+export const path = (p: string): RequestMatch => (r) => r.path === p
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM) return process.env.CHROMIUM
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, 'chromium')
+    try {
+      accessSync(candidate, constants.X_OK)
+      return candidate
+    } catch {
+      // not in this directory
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM to its path.')
+}
+
+export function launchBrowser(): Promise<Browser> {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ]
+  if (process.getuid?.() === 0) args.push('--no-sandbox')
+  return chromium.launch({ executablePath: chromiumPath(), args })
+}
+
+/** A fresh demo shop server on a free port, serving dist/. */
+export async function startShop(options: ShopServerOptions = {}): Promise<ShopServer> {
+  if (!existsSync(join(distDir, 'index.html'))) {
+    throw new Error('dist/index.html is missing: build the app first (`npx vite build`; `npm test` builds before the browser tests).')
+  }
+  const shop = await startShopServer({ port: 0, distDir, extConfigPath, quiet: !process.env.E2E_SERVER_LOG, ...options })
+  ownShops.add(shop)
+  return shop
+}
+
+let sharedBrowser: Promise<Browser> | undefined
+let sharedShop: Promise<ShopServer> | undefined
+const openApps = new Set<AppHandle>()
+const ownShops = new Set<ShopServer>()
+
+/** The API origins the build talks to (api_url and the update manifest's host). */
+function apiOrigins(): string[] {
+  const app = (JSON.parse(readFileSync(extConfigPath, 'utf8')) as { app: { api_url: string; server: string } }).app
+  return [...new Set([new URL(app.api_url).origin, new URL(app.server).origin])]
+}
+
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]'])
+
+/** Opens the app at `path` (a path on the server, '/' by default) on a phone-sized page. */
+export async function openApp(appPath = '/', options: AppOptions = {}): Promise<AppHandle> {
+  sharedBrowser ??= launchBrowser()
+  const browser = await sharedBrowser
+  const shop = options.shop ?? (await (sharedShop ??= startShop()))
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  })
+  const started = Date.now()
+  const requests: SentRequest[] = []
+  const blocked: string[] = []
+  const errors: string[] = []
+  const held: { request: SentRequest; go: () => void }[] = []
+  let closing = false
+
+  // Nothing leaves this machine: the app has no outside address, and a test must not hang on one.
+  await context.route(
+    (url) => url.protocol.startsWith('http') && !LOCAL_HOSTS.has(url.hostname),
+    (r) => {
+      blocked.push(r.request().url())
+      return r.abort('blockedbyclient')
+    },
+  )
+  // The build talks to api_url (127.0.0.1:8787): answer from this test's server instead,
+  // so that a running `npm start` neither collides nor answers.
+  for (const origin of apiOrigins()) {
+    await context.route(`${origin}/**`, (r) => forward(r))
+  }
+
+  async function forward(r: Route) {
+    const req = r.request()
+    const url = new URL(req.url())
+    const type = (await req.headerValue('content-type')) ?? ''
+    const body = req.postData()
+    const sent: SentRequest = {
+      method: req.method(),
+      url: req.url(),
+      path: url.pathname,
+      route: url.pathname.startsWith('/api/router/') ? decodeURIComponent(url.pathname.slice('/api/router/'.length)) : null,
+      query: Object.fromEntries(url.searchParams),
+      form: body !== null && type.startsWith('application/x-www-form-urlencoded') ? Object.fromEntries(new URLSearchParams(body)) : null,
+      sentAt: Date.now() - started,
+    }
+    requests.push(sent)
+    // The gate exists as soon as the request is recorded, so a release never misses it.
+    const gate = options.hold?.(sent) ? new Promise<void>((go) => held.push({ request: sent, go })) : undefined
+    try {
+      const response = await r.fetch({ url: shop.url + url.pathname + url.search })
+      const status = response.status()
+      const headers = response.headers()
+      const bytes = await response.body()
+      await gate
+      if (closing) return
+      let parsed: unknown = bytes.toString('utf8')
+      try {
+        parsed = JSON.parse(parsed as string)
+      } catch {
+        // not JSON: kept as text
+      }
+      sent.answer = { status, body: parsed, at: Date.now() - started }
+      await r.fulfill({ status, headers, body: bytes })
+    } catch (err) {
+      // Requests still in flight when the test closes the app end with it.
+      if (!closing) throw err
+    }
+  }
+
+  if (options.storage) {
+    const entries = Object.entries(options.storage).map(([k, v]) => [k, JSON.stringify(v)])
+    await context.addInitScript((pairs: string[][]) => {
+      if (sessionStorage.getItem('e2e-seeded')) return
+      for (const [k, v] of pairs) localStorage.setItem(k, v)
+      sessionStorage.setItem('e2e-seeded', '1')
+    }, entries)
+  }
+
+  const page = await context.newPage()
+  page.on('pageerror', (e) => errors.push(String(e)))
+
+  const handle: AppHandle = {
+    page,
+    context,
+    shop,
+    requests,
+    blocked,
+    errors,
+    async waitForRequest(match, timeout = 5000) {
+      const until = Date.now() + timeout
+      for (;;) {
+        const found = requests.find(match)
+        if (found) return found
+        if (Date.now() > until) {
+          const seen = requests.map((r) => `${r.method} ${r.route ?? r.path}`).join(', ') || 'none'
+          throw new Error(`no such request within ${timeout} ms; sent: ${seen}`)
+        }
+        await new Promise((ok) => setTimeout(ok, 20))
+      }
+    },
+    release(match) {
+      for (const h of [...held]) {
+        if (match && !match(h.request)) continue
+        held.splice(held.indexOf(h), 1)
+        h.go()
+      }
+    },
+    async storage(key) {
+      const raw = await page.evaluate((k) => localStorage.getItem(k), key)
+      return raw === null ? null : (JSON.parse(raw) as unknown)
+    },
+    async close() {
+      openApps.delete(handle)
+      closing = true
+      held.splice(0).forEach((h) => h.go())
+      await context.close()
+    },
+  }
+  openApps.add(handle)
+  await page.goto(shop.url + appPath)
+  return handle
+}
+
+/** Closes what the harness opened (apps, servers of startShop, the browser); runs after each test file. */
+export async function closeAll(): Promise<void> {
+  await Promise.all([...openApps].map((a) => a.close()))
+  await Promise.all([...ownShops].map((s) => s.close()))
+  ownShops.clear()
+  const browser = sharedBrowser
+  sharedShop = sharedBrowser = undefined
+  await (await browser)?.close()
+}
+
+afterAll(closeAll)

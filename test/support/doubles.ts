@@ -1,0 +1,110 @@
+import { screenFeedback, feedbackState, type FeedbackKind, type ModalOptions, type ToastOptions } from '@/platform/feedback'
+import type { RuntimeKind } from '@/platform/runtime'
+import type { SystemInfo, SystemKind } from '@/platform/system'
+import type { Position, PositionKind } from '@/platform/position'
+import type { AppStateKind } from '@/platform/appState'
+
+// Test doubles of the platform kinds: they record what the app asked for.
+
+export interface FeedbackRecord extends FeedbackKind {
+  toasts: Required<Pick<ToastOptions, 'title' | 'icon'>>[]
+  modals: ModalOptions[]
+  loadings: { title: string; mask: boolean }[]
+  sheets: string[][]
+  /** The last toast's title, or undefined. */
+  lastToast(): string | undefined
+  /** Answers the open modal. */
+  answerModal(confirm: boolean): void
+  answerSheet(index: number): void
+}
+
+export function recordingFeedback(): FeedbackRecord {
+  const r: FeedbackRecord = {
+    toasts: [],
+    modals: [],
+    loadings: [],
+    sheets: [],
+    showToast(o) {
+      r.toasts.push({ title: o.title, icon: o.icon ?? 'none' })
+      screenFeedback.showToast(o)
+    },
+    hideToast: () => screenFeedback.hideToast(),
+    showModal(o) {
+      r.modals.push(o)
+      return screenFeedback.showModal(o)
+    },
+    showLoading(o) {
+      r.loadings.push({ title: o.title ?? '', mask: o.mask ?? false })
+      screenFeedback.showLoading(o)
+    },
+    hideLoading: () => screenFeedback.hideLoading(),
+    showActionSheet(o) {
+      r.sheets.push(o.itemList)
+      return screenFeedback.showActionSheet(o)
+    },
+    lastToast: () => r.toasts.at(-1)?.title,
+    answerModal(confirm) {
+      feedbackState.modal?.resolve({ confirm, cancel: !confirm })
+    },
+    answerSheet(index) {
+      feedbackState.sheet?.resolve(index)
+    },
+  }
+  return r
+}
+
+export interface RuntimeRecord extends RuntimeKind {
+  opened: string[]
+  quits: number
+  appVersion: string
+}
+
+export function recordingRuntime(version = '1.0.1'): RuntimeRecord {
+  const r: RuntimeRecord = {
+    opened: [],
+    quits: 0,
+    appVersion: version,
+    appId: () => 'com.shop.test',
+    version: () => r.appVersion,
+    openURL: (u) => void r.opened.push(u),
+    quit: () => void r.quits++,
+  }
+  return r
+}
+
+export function fixedSystem(over: Partial<SystemInfo> = {}): SystemKind & { current: SystemInfo } {
+  const s = {
+    current: {
+      platform: 'android',
+      model: 'test phone',
+      windowWidth: 375,
+      windowHeight: 812,
+      statusBarHeight: 44,
+      safeAreaInsets: { top: 44, right: 0, bottom: 34, left: 0 },
+      ...over,
+    } as SystemInfo,
+    info: () => s.current,
+  }
+  return s
+}
+
+export function fixedPosition(p: Position | Error = { longitude: 113.324520, latitude: 23.099994 }): PositionKind & { current: Position | Error; asked: number } {
+  const k = {
+    current: p,
+    asked: 0,
+    locate: async () => {
+      k.asked++
+      if (k.current instanceof Error) throw k.current
+      return k.current
+    },
+  }
+  return k
+}
+
+export function manualAppState(): AppStateKind & { go(foreground: boolean): void } {
+  const fns: ((fg: boolean) => void)[] = []
+  return {
+    onChange: (fn) => void fns.push(fn),
+    go: (fg) => fns.forEach((f) => f(fg)),
+  }
+}

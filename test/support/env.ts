@@ -1,0 +1,54 @@
+import { installHttp } from '@/platform/http'
+import { installStorage, memoryBackend } from '@/platform/storage'
+import { installFeedback, feedbackState } from '@/platform/feedback'
+import { installRuntime } from '@/platform/runtime'
+import { installSystem } from '@/platform/system'
+import { installPosition } from '@/platform/position'
+import { installAppState } from '@/platform/appState'
+import { events } from '@/platform/events'
+import { observeNavigation, resetStack, type NavKind } from '@/platform/pageStack'
+import { fakeShop, type FakeShop } from './fakeShop'
+import { fixedPosition, fixedSystem, manualAppState, recordingFeedback, recordingRuntime } from './doubles'
+
+// The platform of a test: every kind replaced by a double, fresh for each test.
+
+function create() {
+  const storageBackend = memoryBackend()
+  const nav: { kind: NavKind; url: string }[] = []
+  return {
+    shop: fakeShop() as FakeShop,
+    storageBackend,
+    feedback: recordingFeedback(),
+    runtime: recordingRuntime(),
+    system: fixedSystem(),
+    position: fixedPosition(),
+    appState: manualAppState(),
+    nav,
+    /** The storage as stored text, key by key. */
+    stored(): Record<string, unknown> {
+      return Object.fromEntries(Object.entries(storageBackend.dump()).map(([k, v]) => [k, JSON.parse(v)]))
+    },
+  }
+}
+
+export type TestEnv = ReturnType<typeof create>
+export let env: TestEnv = create()
+
+export function resetEnv(): TestEnv {
+  env = create()
+  installHttp(env.shop)
+  installStorage(env.storageBackend)
+  installFeedback(env.feedback)
+  installRuntime(env.runtime)
+  installSystem(env.system)
+  installPosition(env.position)
+  installAppState(env.appState)
+  observeNavigation((kind, url) => env.nav.push({ kind, url }))
+  events.reset()
+  resetStack()
+  feedbackState.toast = null
+  feedbackState.modal = null
+  feedbackState.loading = null
+  feedbackState.sheet = null
+  return env
+}

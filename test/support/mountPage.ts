@@ -1,0 +1,93 @@
+import { createApp, nextTick, type App as VueApp } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import AppFrame from '@/App.vue'
+import { installShell } from '@/shell/install'
+import { WINDOW_DEFAULTS, findPage, loadPage } from '@/shell/pages'
+import { configurePages, currentPage, getCurrentPages, reLaunch, type PageEntry } from '@/platform/pageStack'
+import { memoryAddress } from '@/platform/address'
+import { env } from './env'
+
+// Opens a page inside the real frame, with the test's platform doubles.
+
+const mounted: { app: VueApp; el: HTMLElement }[] = []
+
+export interface MountedPage {
+  /** The frame's element: query what the user sees. */
+  root: HTMLElement
+  page: PageEntry
+  address: ReturnType<typeof memoryAddress>
+  /** Lets answers, loads and renders settle. */
+  settle(): Promise<void>
+  /** The top page's element. */
+  top(): HTMLElement
+  /** The element matching a selector on the top page (throws when missing). */
+  find(selector: string): HTMLElement
+  /** Elements on the top page whose own text is the text. */
+  byText(text: string): HTMLElement | undefined
+  tap(target: string | HTMLElement): Promise<void>
+  type(selector: string, value: string): Promise<void>
+  routes(): string[]
+}
+
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises()
+    await nextTick()
+  }
+}
+
+export async function mountPage(path: string, query: Record<string, string> = {}): Promise<MountedPage> {
+  const address = memoryAddress()
+  configurePages({ find: findPage, load: loadPage, defaults: WINDOW_DEFAULTS, quit: () => env.runtime.quit() }, address)
+  const el = document.createElement('div')
+  document.body.appendChild(el)
+  const app = createApp(AppFrame)
+  installShell(app)
+  app.mount(el)
+  mounted.push({ app, el })
+  const qs = new URLSearchParams(query).toString()
+  reLaunch('/' + path.replace(/^\//, '') + (qs ? '?' + qs : ''))
+  await settle()
+  const page = currentPage()!
+  const top = () => {
+    const hosts = el.querySelectorAll<HTMLElement>('.page-host')
+    return hosts[hosts.length - 1]
+  }
+  const m: MountedPage = {
+    root: el,
+    page,
+    address,
+    settle,
+    top,
+    find(selector) {
+      const found = top().querySelector<HTMLElement>(selector) ?? document.body.querySelector<HTMLElement>(selector)
+      if (!found) throw new Error(`nothing matches ${selector}`)
+      return found
+    },
+    byText(text) {
+      const all = [...top().querySelectorAll<HTMLElement>('*'), ...document.body.querySelectorAll<HTMLElement>('.van-popup *')]
+      return all.find((n) => [...n.childNodes].some((c) => c.nodeType === 3 && c.textContent?.trim() === text))
+    },
+    async tap(target) {
+      const node = typeof target === 'string' ? m.find(target) : target
+      node.click()
+      await settle()
+    },
+    async type(selector, value) {
+      const input = m.find(selector) as HTMLInputElement
+      input.value = value
+      input.dispatchEvent(new Event('input'))
+      await settle()
+    },
+    routes: () => getCurrentPages().map((p) => p.route),
+  }
+  return m
+}
+
+export function unmountAll(): void {
+  for (const { app, el } of mounted.splice(0)) {
+    app.unmount()
+    el.remove()
+  }
+  document.body.innerHTML = ''
+}
