@@ -1,0 +1,95 @@
+import { describe, expect, it, vi } from 'vitest'
+import { getStorage, getStorageText, installStorage, memoryBackend, removeStorage, setStorage } from './storage'
+import { browserHttp, encodeFields, TransportError } from './http'
+import { events } from './events'
+import { toGcj02 } from './position'
+
+describe('storage', () => {
+  it('keeps JSON values and reads a corrupt or missing one as absent', () => {
+    const b = memoryBackend()
+    installStorage(b)
+    setStorage('menu', [{ name: '首页' }])
+    setStorage('n', 5)
+    expect(getStorage('menu')).toEqual([{ name: '首页' }])
+    expect(getStorageText('n')).toBe('5')
+    b.setItem('broken', '{not json')
+    expect(getStorage('broken')).toBeUndefined()
+    expect(getStorageText('broken')).toBe('')
+    expect(getStorage('missing')).toBeUndefined()
+    removeStorage('menu')
+    removeStorage('menu')
+    expect(getStorage('menu')).toBeUndefined()
+  })
+
+  it('never throws when the backend does', () => {
+    installStorage({
+      getItem: () => {
+        throw new Error('denied')
+      },
+      setItem: () => {
+        throw new Error('full')
+      },
+      removeItem: () => {
+        throw new Error('denied')
+      },
+      clear: () => undefined,
+    })
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    expect(getStorage('a')).toBeUndefined()
+    expect(() => setStorage('a', 1)).not.toThrow()
+    expect(() => removeStorage('a')).not.toThrow()
+    log.mockRestore()
+  })
+})
+
+describe('browser http', () => {
+  it('sends GET fields as query and POST fields as a form body', async () => {
+    const fetch = vi.fn(async () => new Response('{"code":0}', { status: 201 }))
+    vi.stubGlobal('fetch', fetch)
+    expect(await browserHttp.request({ method: 'GET', url: 'http://h/api?a=1', data: { b: '中 文', c: 2 } })).toEqual({
+      status: 201,
+      text: '{"code":0}',
+    })
+    expect((fetch.mock.calls[0] as unknown as [string])[0]).toBe('http://h/api?a=1&b=%E4%B8%AD%20%E6%96%87&c=2')
+    await browserHttp.request({ method: 'POST', url: 'http://h/p', data: { mobile: '138', code: '' } })
+    const init = (fetch.mock.calls[1] as unknown as [string, RequestInit])[1]
+    expect(init.body).toBe('mobile=138&code=')
+    expect(init.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded' })
+    vi.unstubAllGlobals()
+  })
+
+  it('tells a transport failure from an answer, without the address in the reason', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch http://h/?secret_key=s'))))
+    const err = await browserHttp.request({ method: 'GET', url: 'http://h/?secret_key=s' }).catch((e: unknown) => e)
+    expect(err).toBeInstanceOf(TransportError)
+    expect(String((err as Error).message)).not.toContain('secret')
+    vi.unstubAllGlobals()
+  })
+
+  it('encodes fields in their order and skips undefined ones', () => {
+    expect(encodeFields({ b: 1, a: undefined, c: null, d: 'x&y' })).toBe('b=1&c=&d=x%26y')
+  })
+})
+
+describe('events', () => {
+  it('delivers on, once and off', () => {
+    const seen: unknown[] = []
+    const h = (v: unknown) => seen.push(['on', v])
+    events.on('site', h)
+    events.once('site', (v) => seen.push(['once', v]))
+    events.emit('site', 1)
+    events.emit('site', 2)
+    events.off('site', h)
+    events.emit('site', 3)
+    expect(seen).toEqual([['on', 1], ['once', 1], ['on', 2]])
+  })
+})
+
+describe('position', () => {
+  it('shifts wgs84 into gcj02 inside China only', () => {
+    const p = toGcj02({ longitude: 116.397128, latitude: 39.916527 })
+    expect(p.longitude).toBeCloseTo(116.403371, 3)
+    expect(p.latitude).toBeCloseTo(39.917932, 3)
+    expect(toGcj02({ longitude: 2.35, latitude: 48.85 })).toEqual({ longitude: 2.35, latitude: 48.85 })
+  })
+})
