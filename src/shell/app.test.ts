@@ -154,10 +154,12 @@ describe('update check', () => {
     expect(env.feedback.modals).toEqual([])
   })
 
-  it('does nothing on another platform', async () => {
+  it('asks but shows nothing on another platform', async () => {
     env.system.current.platform = 'other'
+    env.shop.on('/update.json', manifest)
     await checkUpdate()
-    expect(env.shop.requests).toEqual([])
+    expect(env.shop.sent('/update.json')).toHaveLength(1)
+    expect(env.feedback.modals).toEqual([])
   })
 })
 

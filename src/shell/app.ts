@@ -53,9 +53,10 @@ interface UpdateRecord {
 }
 
 export async function checkUpdate(): Promise<void> {
+  const a = await fetchJson($ext.app.server, { appid: runtime.appId(), version: runtime.version() })
+  // The manifest is asked on every platform; only Android and iOS act on it.
   const platform = system.info().platform
   if (platform !== 'android' && platform !== 'ios') return
-  const a = await fetchJson($ext.app.server, { appid: runtime.appId(), version: runtime.version() })
   if (!a || a.status !== 200 || typeof a.json !== 'object' || a.json === null) return
   const rec = (a.json as Record<string, UpdateRecord | undefined>)[platform]
   if (!rec || typeof rec !== 'object' || !isNewer(rec.version, runtime.version())) return

@@ -1,0 +1,5 @@
+// Every area of routes. A new area is a module beside this one, added to the list.
+import channel from './channel.mjs'
+import member from './member.mjs'
+
+export const areas = { channel, member }

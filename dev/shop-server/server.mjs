@@ -1,0 +1,294 @@
+// The demo shop server: stands in for the shop's own server so that the app runs and
+// its roads are tested on one machine. It serves the built app, local sample pictures,
+// the update manifest and the router routes, in the envelope of the real server.
+import { createServer } from 'node:http'
+import { readFileSync } from 'node:fs'
+import { readFile, stat } from 'node:fs/promises'
+import { extname, join, resolve, sep } from 'node:path'
+import { areas } from './routes/index.mjs'
+import { createState } from './state.mjs'
+import { findSession, sameText } from './sessions.mjs'
+import { fail, LOGIN_ENDED } from './envelope.mjs'
+
+/**
+ * @typedef {{ query: Record<string, string>, form: Record<string, string>,
+ *   user: import('./state.mjs').ShopUser | null, state: import('./state.mjs').ShopState,
+ *   shopid: string, origin: string, method: string }} RouteContext
+ * @typedef {{ user: boolean, handler(ctx: RouteContext): object | Promise<object> }} Route
+ * @typedef {Record<string, Route>} RouteTable
+ */
+
+const here = import.meta.dirname
+const staticDir = join(here, 'static')
+const MAX_BODY = 1 << 20
+const AUTH_FIELDS = ['app_id', 'secret_id', 'secret_key', 'shopid']
+const appVersion = JSON.parse(readFileSync(join(here, '../../package.json'), 'utf8')).version ?? '1.0.1'
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+}
+
+/** @param {RouteTable[]} tables */
+export function mergeRoutes(tables) {
+  /** @type {RouteTable} */
+  const all = {}
+  for (const table of tables) {
+    for (const [name, route] of Object.entries(table)) {
+      if (all[name]) throw new Error(`route ${name} is defined twice`)
+      all[name] = route
+    }
+  }
+  return all
+}
+
+/**
+ * @param {{ port?: number, host?: string, distDir?: string, extConfigPath?: string,
+ *   quiet?: boolean, log?: (line: string) => void,
+ *   seedSessions?: { uid: string, token: string }[],
+ *   updateManifest?: object | ((query: Record<string, string>) => object),
+ *   routes?: RouteTable }} [options]
+ */
+export async function startShopServer({
+  port = 8787,
+  host = '127.0.0.1',
+  distDir = resolve(here, '../../dist'),
+  extConfigPath = resolve(here, '../../ext.json'),
+  quiet = false,
+  log = (line) => console.log(line),
+  seedSessions = [],
+  updateManifest,
+  routes: extraRoutes = {},
+} = {}) {
+  const auth = JSON.parse(readFileSync(extConfigPath, 'utf8')).app
+  for (const f of AUTH_FIELDS) {
+    if (typeof auth?.[f] !== 'string' || !auth[f]) throw new Error(`${extConfigPath}: app.${f} is missing`)
+  }
+  const routes = mergeRoutes([...Object.values(areas), extraRoutes])
+  const root = resolve(distDir)
+  const state = createState()
+  for (const s of seedSessions) {
+    if (!state.users.some((u) => String(u.uid) === String(s.uid))) throw new Error(`seed session: no user ${s.uid}`)
+    state.sessions.push({ uid: String(s.uid), token: String(s.token) })
+  }
+  const write = quiet ? () => {} : log
+
+  const server = createServer((req, res) => {
+    const started = Date.now()
+    /** @type {{ route: string, code: string }} */
+    const note = { route: '-', code: '-' }
+    res.on('finish', () => {
+      // Never the query string, a form field or a token: method, path, route, codes.
+      const path = (req.url ?? '/').split('?')[0]
+      write(`${req.method} ${path} ${note.route} code=${note.code} ${res.statusCode} ${Date.now() - started}ms`)
+    })
+    handle(req, res, note).catch((err) => {
+      console.error(`shop-server: ${req.method} ${note.route}: ${err?.stack ?? err}`)
+      if (!res.headersSent) sendJson(res, 500, fail('服务器内部错误'))
+      else res.end()
+    })
+  })
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {{ route: string, code: string }} note
+   */
+  async function handle(req, res, note) {
+    res.setHeader('Access-Control-Allow-Origin', '*')
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+        'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? 'content-type',
+        'Access-Control-Max-Age': '600',
+      })
+      res.end()
+      return
+    }
+    const url = new URL(req.url ?? '/', 'http://localhost')
+    const origin = ownOrigin(req)
+    if (url.pathname.startsWith('/api/router/')) {
+      const name = decodeSafe(url.pathname.slice('/api/router/'.length))
+      note.route = name === null ? '?' : name.replace(/[^\w.-]/g, '?').slice(0, 80)
+      const answer = await routeAnswer(req, url, name, origin)
+      note.code = String(answer.code)
+      sendJson(res, 200, answer)
+      return
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      sendJson(res, 405, fail('请求方式错误'))
+      return
+    }
+    if (url.pathname === '/update.json') {
+      note.route = 'update.json'
+      sendJson(res, 200, manifest(Object.fromEntries(url.searchParams), origin))
+      return
+    }
+    if (url.pathname.startsWith('/demo-static/')) {
+      await sendFile(res, staticDir, url.pathname.slice('/demo-static'.length), req.method === 'HEAD')
+      return
+    }
+    const path = url.pathname === '/' ? '/index.html' : url.pathname
+    await sendFile(res, root, path, req.method === 'HEAD', url.pathname === '/')
+  }
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {URL} url
+   * @param {string | null} name
+   * @param {string} origin
+   */
+  async function routeAnswer(req, url, name, origin) {
+    const query = Object.fromEntries(url.searchParams)
+    for (const f of AUTH_FIELDS) {
+      if (!query[f]) return fail('缺少接口认证参数')
+    }
+    if (!AUTH_FIELDS.every((f) => sameText(query[f], auth[f]))) return fail('接口认证失败')
+    const route = name === null ? undefined : Object.hasOwn(routes, name) ? routes[name] : undefined
+    if (!route) return fail('未知接口')
+    const form = req.method === 'POST' ? await readForm(req) : {}
+    if (form === null) return fail('请求内容无法解析')
+    const user = findSession(state, query.uid, query.token)
+    if (route.user && !user) return { ...LOGIN_ENDED }
+    return route.handler({ query, form, user, state, shopid: query.shopid, origin, method: req.method ?? 'GET' })
+  }
+
+  /** @param {Record<string, string>} query @param {string} origin */
+  function manifest(query, origin) {
+    if (updateManifest) return typeof updateManifest === 'function' ? updateManifest(query) : updateManifest
+    /** @type {Record<string, { url: string }>} */
+    const m = structuredClone(/** @type {any} */ (state.update))
+    for (const rec of Object.values(m)) {
+      // The app's own version, so that no update modal shows unless a test asks for one.
+      rec.version ??= appVersion
+      if (rec.url?.startsWith('/')) rec.url = origin + rec.url
+    }
+    return m
+  }
+
+  await new Promise((ok, no) => {
+    server.once('error', no)
+    server.listen(port, host, () => {
+      server.off('error', no)
+      ok(undefined)
+    })
+  })
+  const address = /** @type {import('node:net').AddressInfo} */ (server.address())
+  return {
+    url: `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`,
+    port: address.port,
+    state,
+    close: () =>
+      new Promise((ok) => {
+        server.close(() => ok(undefined))
+        server.closeAllConnections()
+      }),
+  }
+}
+
+/** Lines that `npm start` prints under the app address (demo credentials of later issues). */
+export function demoNotes(/** @type {import('./state.mjs').ShopState} */ _state) {
+  return /** @type {string[]} */ ([])
+}
+
+/** The server's origin as the client named it, for absolute picture addresses. */
+function ownOrigin(/** @type {import('node:http').IncomingMessage} */ req) {
+  const host = req.headers.host
+  if (host && /^[A-Za-z0-9.-]+(:\d+)?$|^\[[0-9a-fA-F:.]+\](:\d+)?$/.test(host)) return `http://${host}`
+  const a = /** @type {import('node:net').AddressInfo} */ (req.socket.address())
+  return `http://${a.family === 'IPv6' ? `[${a.address}]` : a.address}:${a.port}`
+}
+
+/** @param {string} text */
+function decodeSafe(text) {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return null
+  }
+}
+
+/** @param {import('node:http').IncomingMessage} req @returns {Promise<Record<string, string> | null>} */
+async function readForm(req) {
+  const chunks = []
+  let size = 0
+  for await (const chunk of req) {
+    size += chunk.length
+    if (size > MAX_BODY) return null
+    chunks.push(chunk)
+  }
+  const body = Buffer.concat(chunks).toString('utf8')
+  const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
+  // Multipart uploads come with the upload route (a later issue).
+  if (type === 'application/x-www-form-urlencoded' || (type === '' && body === '')) {
+    return Object.fromEntries(new URLSearchParams(body))
+  }
+  return null
+}
+
+/** @param {import('node:http').ServerResponse} res @param {number} status @param {unknown} body */
+function sendJson(res, status, body) {
+  const text = JSON.stringify(body)
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+  })
+  res.end(text)
+}
+
+/**
+ * A file under root, never outside it.
+ * @param {import('node:http').ServerResponse} res
+ * @param {string} root
+ * @param {string} urlPath
+ * @param {boolean} headOnly
+ * @param {boolean} [isIndex]
+ */
+async function sendFile(res, root, urlPath, headOnly, isIndex = false) {
+  const decoded = decodeSafe(urlPath)
+  if (decoded === null || decoded.includes('\0')) return sendText(res, 400, 'Bad request')
+  const file = resolve(root, '.' + decoded)
+  if (file !== root && !file.startsWith(root + sep)) return sendText(res, 403, 'Forbidden')
+  let info
+  try {
+    info = await stat(file)
+  } catch {
+    info = null
+  }
+  if (!info?.isFile()) {
+    if (isIndex) return sendText(res, 404, 'The app is not built yet: run `npx vite build` (or `npm start`, which builds it).')
+    return sendText(res, 404, 'Not found')
+  }
+  const body = await readFile(file)
+  const ext = extname(file).toLowerCase()
+  res.writeHead(200, {
+    'Content-Type': TYPES[/** @type {keyof typeof TYPES} */ (ext)] ?? 'application/octet-stream',
+    'Content-Length': body.length,
+    'Cache-Control': ext === '.html' ? 'no-cache' : 'public, max-age=300',
+    'X-Content-Type-Options': 'nosniff',
+  })
+  res.end(headOnly ? undefined : body)
+}
+
+/** @param {import('node:http').ServerResponse} res @param {number} status @param {string} text */
+function sendText(res, status, text) {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' })
+  res.end(text)
+}

@@ -1,0 +1,27 @@
+// The in-memory state of one server run: a deep copy of the sample data, so that
+// each startShopServer starts fresh and a run's changes never reach the JSON files.
+import { readFileSync, readdirSync } from 'node:fs'
+import { basename, join } from 'node:path'
+
+const dataDir = join(import.meta.dirname, 'data')
+
+/** @type {Record<string, unknown>} */
+const sample = Object.fromEntries(
+  readdirSync(dataDir)
+    .filter((f) => f.endsWith('.json'))
+    .map((f) => [basename(f, '.json'), JSON.parse(readFileSync(join(dataDir, f), 'utf8'))]),
+)
+
+/**
+ * @typedef {{ uid: string, memberid: string, mobile: string, nickname: string, grade: string,
+ *   head_img: string, positions: { longitude: number, latitude: number } | null,
+ *   [field: string]: unknown }} ShopUser
+ * @typedef {{ uid: string, token: string }} Session
+ * @typedef {{ users: ShopUser[], sessions: Session[], bottom_menu: object[], update: object,
+ *   [area: string]: unknown }} ShopState
+ */
+
+/** @returns {ShopState} */
+export function createState() {
+  return /** @type {ShopState} */ ({ ...structuredClone(sample), sessions: [] })
+}
