@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { rpxPostcss } from './scripts/rpx.ts'
+import { hybridPages } from './scripts/hybridPages.ts'
 
 const root = import.meta.dirname
 const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string }
@@ -29,6 +30,7 @@ export default defineConfig({
   base: './',
   plugins: [
     extConfig(),
+    hybridPages(root),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],

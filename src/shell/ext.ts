@@ -14,6 +14,9 @@ export interface ExtSection {
   frontColor: string
   payid?: string
   fastpay_id?: string
+  /** Record ids of the service agreement and the privacy policy (site_help_agreement.query). */
+  agreement_id?: string
+  privacy_id?: string
 }
 
 export interface ExtConfig {

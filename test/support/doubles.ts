@@ -3,6 +3,7 @@ import type { RuntimeKind } from '@/platform/runtime'
 import type { SystemInfo, SystemKind } from '@/platform/system'
 import type { Position, PositionKind } from '@/platform/position'
 import type { AppStateKind } from '@/platform/appState'
+import type { PushKind } from '@/platform/push'
 
 // Test doubles of the platform kinds: they record what the app asked for.
 
@@ -107,4 +108,9 @@ export function manualAppState(): AppStateKind & { go(foreground: boolean): void
     onChange: (fn) => void fns.push(fn),
     go: (fg) => fns.forEach((f) => f(fg)),
   }
+}
+
+export function fixedPush(id = ''): PushKind & { id: string } {
+  const k = { id, clientId: () => k.id }
+  return k
 }

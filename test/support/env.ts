@@ -5,10 +5,11 @@ import { installRuntime } from '@/platform/runtime'
 import { installSystem } from '@/platform/system'
 import { installPosition } from '@/platform/position'
 import { installAppState } from '@/platform/appState'
+import { installPush } from '@/platform/push'
 import { events } from '@/platform/events'
 import { observeNavigation, resetStack, type NavKind } from '@/platform/pageStack'
 import { fakeShop, type FakeShop } from './fakeShop'
-import { fixedPosition, fixedSystem, manualAppState, recordingFeedback, recordingRuntime } from './doubles'
+import { fixedPosition, fixedPush, fixedSystem, manualAppState, recordingFeedback, recordingRuntime } from './doubles'
 
 // The platform of a test: every kind replaced by a double, fresh for each test.
 
@@ -23,6 +24,7 @@ function create() {
     system: fixedSystem(),
     position: fixedPosition(),
     appState: manualAppState(),
+    push: fixedPush(),
     nav,
     /** The storage as stored text, key by key. */
     stored(): Record<string, unknown> {
@@ -43,6 +45,7 @@ export function resetEnv(): TestEnv {
   installSystem(env.system)
   installPosition(env.position)
   installAppState(env.appState)
+  installPush(env.push)
   observeNavigation((kind, url) => env.nav.push({ kind, url }))
   events.reset()
   resetStack()

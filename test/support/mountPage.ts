@@ -47,6 +47,8 @@ export async function mountPage(path: string, query: Record<string, string> = {}
   mounted.push({ app, el })
   const qs = new URLSearchParams(query).toString()
   reLaunch('/' + path.replace(/^\//, '') + (qs ? '?' + qs : ''))
+  // A page's module loads on its first opening, which can outlast a few settles.
+  await currentPage()?.mounted
   await settle()
   const page = currentPage()!
   const top = () => {

@@ -1,5 +1,6 @@
 // Every area of routes. A new area is a module beside this one, added to the list.
 import channel from './channel.mjs'
 import member from './member.mjs'
+import start from './start.mjs'
 
-export const areas = { channel, member }
+export const areas = { channel, member, start }
