@@ -80,4 +80,24 @@ describe('the frame', () => {
     fire(page, 'pullDownRefresh')
     expect(page.refreshing).toBe(false)
   })
+
+  it('gives the status bar dark content on black-text pages only', async () => {
+    const m = await mountPage('pages/index/intro')
+    navigateTo('/pagesE/seckill/collage_details')
+    await m.settle()
+    navigateBack()
+    await m.settle()
+    expect(env.statusBar.contents).toEqual(['light', 'dark', 'light'])
+  })
+
+  it('fires reach-bottom when the end of the page comes into view', async () => {
+    const m = await mountPage('pages/index/login')
+    const page = currentPage()!
+    let reached = 0
+    page.hooks.set('reachBottom', [() => reached++])
+    const scroller = m.find('.page-scroll')
+    scroller.dispatchEvent(new Event('scroll'))
+    scroller.dispatchEvent(new Event('scroll'))
+    expect(reached).toBe(1)
+  })
 })

@@ -4,6 +4,7 @@ import type { SystemInfo, SystemKind } from '@/platform/system'
 import type { Position, PositionKind } from '@/platform/position'
 import type { AppStateKind } from '@/platform/appState'
 import type { PushKind } from '@/platform/push'
+import type { StatusBarKind, StatusContent } from '@/platform/statusBar'
 
 // Test doubles of the platform kinds: they record what the app asked for.
 
@@ -112,5 +113,10 @@ export function manualAppState(): AppStateKind & { go(foreground: boolean): void
 
 export function fixedPush(id = ''): PushKind & { id: string } {
   const k = { id, clientId: () => k.id }
+  return k
+}
+
+export function recordingStatusBar(): StatusBarKind & { contents: StatusContent[] } {
+  const k = { contents: [] as StatusContent[], setContent: (c: StatusContent) => void k.contents.push(c) }
   return k
 }

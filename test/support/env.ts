@@ -6,10 +6,11 @@ import { installSystem } from '@/platform/system'
 import { installPosition } from '@/platform/position'
 import { installAppState } from '@/platform/appState'
 import { installPush } from '@/platform/push'
+import { installStatusBar } from '@/platform/statusBar'
 import { events } from '@/platform/events'
 import { observeNavigation, resetStack, type NavKind } from '@/platform/pageStack'
 import { fakeShop, type FakeShop } from './fakeShop'
-import { fixedPosition, fixedPush, fixedSystem, manualAppState, recordingFeedback, recordingRuntime } from './doubles'
+import { fixedPosition, fixedPush, fixedSystem, manualAppState, recordingFeedback, recordingRuntime, recordingStatusBar } from './doubles'
 
 // The platform of a test: every kind replaced by a double, fresh for each test.
 
@@ -25,6 +26,7 @@ function create() {
     position: fixedPosition(),
     appState: manualAppState(),
     push: fixedPush(),
+    statusBar: recordingStatusBar(),
     nav,
     /** The storage as stored text, key by key. */
     stored(): Record<string, unknown> {
@@ -46,6 +48,7 @@ export function resetEnv(): TestEnv {
   installPosition(env.position)
   installAppState(env.appState)
   installPush(env.push)
+  installStatusBar(env.statusBar)
   observeNavigation((kind, url) => env.nav.push({ kind, url }))
   events.reset()
   resetStack()
