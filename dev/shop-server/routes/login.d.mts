@@ -1,0 +1,9 @@
+// Types of the sign-in routes module for the TypeScript test code.
+import type { RouteTable, ShopState } from '../server.mjs'
+
+export const DEMO_SMS_CODE: string
+export const DEMO_PASSWORD: string
+export function loginNotes(): string[]
+export function payCodeMatches(state: ShopState, uid: string, code: unknown): boolean
+declare const routes: RouteTable
+export default routes

@@ -1,0 +1,46 @@
+import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/platform/pageStack'
+import { setStorage } from '@/platform/storage'
+import { $common } from './common'
+import { $ext } from './ext'
+import { storeLogin, type LoginAnswer } from './session'
+
+// What the sign-in and credential pages share: the mobile check, the agreement links
+// and the way out after a login.
+
+/** Not blank, and the number as typed matches telReg (a blank inside fails). */
+export function isMobile(mobile: string): boolean {
+  return mobile.replace(/\s/g, '') !== '' && $common.telReg.test(mobile)
+}
+
+/** Ends a busy form with the toast of the check that stopped it. */
+export function refuse(state: { loading: boolean }, message: string): void {
+  state.loading = false
+  $common.showtoast(message)
+}
+
+export const AGREEMENT_PAGE = '/pagesB/my/privacy_agreement'
+
+/** Opens the service agreement or the privacy policy by its record id alone. */
+export function openAgreement(which: 'agreement_id' | 'privacy_id'): void {
+  navigateTo(`${AGREEMENT_PAGE}?type=${encodeURIComponent($ext.app[which] ?? '')}`)
+}
+
+/**
+ * Stores the login state of a login answer, and `logintype` "20" for a purchase that
+ * resumes after a login asked with type 10. False when the answer holds no login.
+ */
+export function keepLogin(body: LoginAnswer, type: string): boolean {
+  if (!storeLogin(body)) return false
+  if (type === '10') setStorage('logintype', '20')
+  return true
+}
+
+/**
+ * Goes back past the login pages to the page that asked for the login. A stack without
+ * that page (the app reloaded on a login page, or opened at its address) relaunches the
+ * index page instead of leaving the user on a login form after a successful login.
+ */
+export function leaveLogin(delta: number): void {
+  if (getCurrentPages().length > delta) navigateBack(delta)
+  else reLaunch($ext.ext.index)
+}

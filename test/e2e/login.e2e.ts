@@ -1,0 +1,42 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { openApp, route, type AppHandle } from './support'
+import { DEMO_SMS_CODE } from '../../dev/shop-server/routes/login.mjs'
+
+describe('SMS-code login', () => {
+  let app: AppHandle | undefined
+  afterEach(async () => {
+    await app?.close()
+    app = undefined
+  })
+
+  it('opens on top of a page whose login has ended, signs in with the demo code and goes back to that page', async () => {
+    // A user page opened without a login: its query answers -10 and it opens the login page on top.
+    app = await openApp('/#/pagesB/login/edit_payment_code')
+    const { page } = app
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/index/login'), null, { timeout: 5000 })
+
+    await page.getByPlaceholder('请输入手机号').fill('13800138000')
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    const codeRequest = await app.waitForRequest(route('user.smscode'))
+    expect(codeRequest.query.mobile).toBe('13800138000')
+    await page.getByRole('button', { name: '60s' }).waitFor({ timeout: 5000 })
+
+    await page.getByPlaceholder('请输入验证码').fill(DEMO_SMS_CODE)
+    await page.getByText('登录既表示您已阅读并同意').click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+
+    const sent = await app.waitForRequest(route('mobile.login'))
+    expect(sent.method).toBe('POST')
+    expect(sent.form).toEqual({ mobile: '13800138000', code: DEMO_SMS_CODE, clientid: '' })
+    expect(sent.url).not.toContain(DEMO_SMS_CODE)
+
+    await page.waitForFunction(() => location.hash.startsWith('#/pagesB/login/edit_payment_code'), null, { timeout: 5000 })
+    expect(await app.storage('uid')).toBe('10001')
+    expect(await app.storage('token')).toMatch(/^[0-9a-f]{48}$/)
+    expect(await app.storage('memberid')).toBe('20001')
+    expect(await app.storage('grade')).toBe('1')
+    expect(await app.storage('logintype')).toBeNull()
+    expect(app.errors).toEqual([])
+    expect(app.blocked).toEqual([])
+  })
+})
