@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import AppFrame from '@/App.vue'
 import { installShell } from '@/shell/install'
 import { WINDOW_DEFAULTS, findPage, loadPage } from '@/shell/pages'
-import { configurePages, currentPage, getCurrentPages, reLaunch, type PageEntry } from '@/platform/pageStack'
+import { configurePages, currentPage, getCurrentPages, navigateTo, reLaunch, type PageEntry } from '@/platform/pageStack'
 import { memoryAddress } from '@/platform/address'
 import { env } from './env'
 
@@ -36,7 +36,12 @@ export async function settle(): Promise<void> {
   }
 }
 
-export async function mountPage(path: string, query: Record<string, string> = {}): Promise<MountedPage> {
+export interface MountOptions {
+  /** Pages (with their query) opened first, in order, so that the page opens on top of them. */
+  below?: string[]
+}
+
+export async function mountPage(path: string, query: Record<string, string> = {}, opts: MountOptions = {}): Promise<MountedPage> {
   const address = memoryAddress()
   configurePages({ find: findPage, load: loadPage, defaults: WINDOW_DEFAULTS, quit: () => env.runtime.quit() }, address)
   const el = document.createElement('div')
@@ -46,7 +51,9 @@ export async function mountPage(path: string, query: Record<string, string> = {}
   app.mount(el)
   mounted.push({ app, el })
   const qs = new URLSearchParams(query).toString()
-  reLaunch('/' + path.replace(/^\//, '') + (qs ? '?' + qs : ''))
+  const urls = [...(opts.below ?? []), path + (qs ? '?' + qs : '')].map((u) => '/' + u.replace(/^\//, ''))
+  reLaunch(urls[0])
+  for (const u of urls.slice(1)) navigateTo(u)
   // A page's module loads on its first opening, which can outlast a few settles.
   await currentPage()?.mounted
   await settle()

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, type MountedPage } from '../../../test/support/mountPage'
 import { env } from '../../../test/support/env'
 import { TRANSPORT, deferred, type Reply } from '../../../test/support/fakeShop'
-import { currentPage, navigateTo } from '@/platform/pageStack'
+import { navigateTo } from '@/platform/pageStack'
 import { setStorage } from '@/platform/storage'
 import { $ext } from '@/shell/ext'
 
@@ -14,13 +14,7 @@ const loginAnswer = {
 }
 
 /** The login page on top of the page that asked for the login. */
-async function openLogin(query = '') {
-  const m = await mountPage('pages/classify/classify')
-  navigateTo('/pages/index/login' + query)
-  await currentPage()?.mounted
-  await m.settle()
-  return m
-}
+const openLogin = (query = '') => mountPage('pages/index/login' + query, {}, { below: ['pages/classify/classify'] })
 
 async function fill(m: MountedPage, mobile: string, code: string, consent: boolean) {
   await m.type('.input-mobile', mobile)

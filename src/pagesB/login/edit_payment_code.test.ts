@@ -12,11 +12,7 @@ async function openOn(below: string, reply: Parameters<typeof env.shop.on>[1] = 
   setStorage('uid', '10001')
   setStorage('token', 'tk-5')
   env.shop.on('user.query', reply)
-  const m = await mountPage(below)
-  navigateTo('/pagesB/login/edit_payment_code')
-  await currentPage()?.mounted
-  await m.settle()
-  return m
+  return mountPage('pagesB/login/edit_payment_code', {}, { below: [below] })
 }
 
 async function fill(m: MountedPage, smscode: string | undefined, code: string | undefined) {

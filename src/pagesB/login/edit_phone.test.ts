@@ -2,17 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, type MountedPage } from '../../../test/support/mountPage'
 import { env } from '../../../test/support/env'
 import { TRANSPORT, type Reply } from '../../../test/support/fakeShop'
-import { currentPage, navigateTo } from '@/platform/pageStack'
 import { setStorage } from '@/platform/storage'
 
 async function openPage() {
   setStorage('uid', '10001')
   setStorage('token', 'tk-4')
-  const m = await mountPage('pagesB/my/settings')
-  navigateTo('/pagesB/login/edit_phone')
-  await currentPage()?.mounted
-  await m.settle()
-  return m
+  return mountPage('pagesB/login/edit_phone', {}, { below: ['pagesB/my/settings'] })
 }
 
 async function fill(m: MountedPage, fields: { old_mobile?: string; mobile?: string; smscode?: string }) {

@@ -2,15 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, type MountedPage } from '../../../test/support/mountPage'
 import { env } from '../../../test/support/env'
 import { TRANSPORT, type Reply } from '../../../test/support/fakeShop'
-import { currentPage, navigateTo } from '@/platform/pageStack'
 
-async function openForgot() {
-  const m = await mountPage('pagesB/login/pwd_login')
-  navigateTo('/pagesB/login/forgot_password')
-  await currentPage()?.mounted
-  await m.settle()
-  return m
-}
+const openForgot = () => mountPage('pagesB/login/forgot_password', {}, { below: ['pagesB/login/pwd_login'] })
 
 async function fill(m: MountedPage, fields: { mobile?: string; smscode?: string; code?: string }) {
   if (fields.mobile !== undefined) await m.type('.input-mobile', fields.mobile)

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { mountPage, type MountedPage } from '../../../test/support/mountPage'
 import { env } from '../../../test/support/env'
 import { TRANSPORT, deferred, type Reply } from '../../../test/support/fakeShop'
-import { currentPage, navigateTo } from '@/platform/pageStack'
 import { setStorage } from '@/platform/storage'
 import { $ext } from '@/shell/ext'
 
@@ -14,14 +13,8 @@ const loginAnswer = {
 }
 
 /** The road of a login prompt: a page, the SMS-code login, then the password login. */
-async function openPwdLogin(query = '') {
-  const m = await mountPage('pages/classify/classify')
-  navigateTo('/pages/index/login' + query)
-  navigateTo('/pagesB/login/pwd_login' + query)
-  await currentPage()?.mounted
-  await m.settle()
-  return m
-}
+const openPwdLogin = (query = '') =>
+  mountPage('pagesB/login/pwd_login' + query, {}, { below: ['pages/classify/classify', 'pages/index/login' + query] })
 
 async function fill(m: MountedPage, account: string, password: string, consent = true) {
   await m.type('.input-account', account)

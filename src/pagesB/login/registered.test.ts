@@ -2,16 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, type MountedPage } from '../../../test/support/mountPage'
 import { env } from '../../../test/support/env'
 import { TRANSPORT, deferred, type Reply } from '../../../test/support/fakeShop'
-import { currentPage, navigateTo } from '@/platform/pageStack'
 import { setStorage } from '@/platform/storage'
 
-async function openRegistration() {
-  const m = await mountPage('pages/index/login')
-  navigateTo('/pagesB/login/registered?type=1')
-  await currentPage()?.mounted
-  await m.settle()
-  return m
-}
+const openRegistration = () => mountPage('pagesB/login/registered', { type: '1' }, { below: ['pages/index/login'] })
 
 async function fill(m: MountedPage, fields: { mobile?: string; smscode?: string; code?: string }) {
   if (fields.mobile !== undefined) await m.type('.input-mobile', fields.mobile)
