@@ -43,6 +43,9 @@ describe('intro page', () => {
     const slides = m.top().querySelectorAll<HTMLImageElement>('.van-swipe-item img')
     expect([...slides].map((s) => s.getAttribute('src'))).toEqual(pictures.start.data.map((p) => p.img))
     expect(m.top().querySelector<HTMLElement>('.intro-skip')?.style.background).toMatch(/#ff5500|rgb\(255, 85, 0\)/)
+    const dots = m.top().querySelectorAll<HTMLElement>('.van-swipe__indicator')
+    expect(dots).toHaveLength(3)
+    expect(m.top().querySelector<HTMLElement>('.van-swipe__indicator--active')?.style.backgroundColor).toMatch(/#ff5500|rgb\(255, 85, 0\)/)
 
     const labels = [skipLabel(m)]
     for (let i = 0; i < 5; i++) {
@@ -95,6 +98,22 @@ describe('intro page', () => {
     await tick(m, 10_000)
     expect(m.routes()).toEqual(['pages/index/login'])
     expect(homeLaunches()).toHaveLength(0)
+  })
+
+  it.each([
+    ['pictures', pictures],
+    ['an empty picture list', { code: 0, msg: '', start: { data: [] } }],
+  ])('opens nothing when an answer with %s comes after the page is gone', async (_, reply) => {
+    const held = deferred<Record<string, unknown>>()
+    env.shop.on('start.query', () => held.promise)
+    const m = await mountPage('pages/index/intro')
+    reLaunch('/pages/index/login')
+    await m.settle()
+    held.resolve(reply)
+    await tick(m, 10_000)
+    expect(m.routes()).toEqual(['pages/index/login'])
+    expect(homeLaunches()).toHaveLength(0)
+    expect(env.stored()).not.toHaveProperty('launchFlag')
   })
 
   it.each([
