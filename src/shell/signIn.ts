@@ -1,11 +1,11 @@
-import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/platform/pageStack'
+import { currentPage, getCurrentPages, navigateBack, navigateTo, reLaunch, usePage, type PageEntry } from '@/platform/pageStack'
 import { setStorage } from '@/platform/storage'
 import { $common } from './common'
 import { $ext } from './ext'
 import { storeLogin, type LoginAnswer } from './session'
 
 // What the sign-in and credential pages share: the mobile check, the agreement links
-// and the way out after a login.
+// and the way out after a login or a change.
 
 /** Not blank, and the number as typed matches telReg (a blank inside fails). */
 export function isMobile(mobile: string): boolean {
@@ -36,11 +36,31 @@ export function keepLogin(body: LoginAnswer, type: string): boolean {
 }
 
 /**
- * Goes back past the login pages to the page that asked for the login. A stack without
- * that page (the app reloaded on a login page, or opened at its address) relaunches the
- * index page instead of leaving the user on a login form after a successful login.
+ * Goes back `back` pages from the login page `page`, past the login pages to the page that
+ * asked for the login, or relaunches the index page. A stack without that page (the app
+ * reloaded on a login page, or opened at its address) relaunches the index page instead of
+ * leaving the user on a login form after a successful login. A login page that closed
+ * before its answer came (the user went back) leaves the stack as it is: going back from
+ * it would close a page the user went on to.
  */
-export function leaveLogin(delta: number): void {
-  if (getCurrentPages().length > delta) navigateBack(delta)
+export function leaveLogin(page: PageEntry | undefined, back: number | 'index'): void {
+  const pages = getCurrentPages()
+  const at = page ? pages.indexOf(page) : pages.length - 1
+  if (at < 0) return
+  if (back !== 'index' && at >= back) navigateBack(pages.length - 1 - at + back)
   else reLaunch($ext.ext.index)
+}
+
+/**
+ * Inside a page's setup: runs a delayed step of the page's way out (a hand-off, going back)
+ * only while the page is still the one shown. After a back tap in between, going back again
+ * would close the page below.
+ */
+export function useLeaveLater(): (ms: number, step: () => void) => void {
+  const page = usePage()
+  return (ms, step) => {
+    setTimeout(() => {
+      if (!page || currentPage() === page) step()
+    }, ms)
+  }
 }

@@ -22,6 +22,12 @@ describe('SMS-code login', () => {
     await page.getByRole('button', { name: '60s' }).waitFor({ timeout: 5000 })
 
     await page.getByPlaceholder('请输入验证码').fill(DEMO_SMS_CODE)
+    // The consent box is 30rpx wide: a size given inline in rpx would be dropped by the browser.
+    const box = await page.locator('.login-consent .van-checkbox__icon').evaluate((e) => ({
+      size: parseFloat(getComputedStyle(e).fontSize),
+      rpx: Math.min(innerWidth, 540) / 750,
+    }))
+    expect(box.size).toBeCloseTo(30 * box.rpx, 1)
     await page.getByText('登录既表示您已阅读并同意').click()
     await page.getByRole('button', { name: '登录', exact: true }).click()
 

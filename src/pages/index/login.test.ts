@@ -165,6 +165,19 @@ describe('SMS-code login', () => {
     expect(m.find('.van-checkbox').getAttribute('aria-checked')).toBe('true')
   })
 
+  it('stores a login answered after the user went back, and leaves the page they went back to', async () => {
+    const held = deferred<Record<string, unknown>>()
+    env.shop.on('mobile.login', () => held.promise)
+    const m = await mountPage('pages/index/login', {}, { below: ['pages/index/index', 'pages/classify/classify'] })
+    await fill(m, '13800138000', '123456', true)
+    await m.tap(submit(m))
+    await m.tap('.nav-back')
+    held.resolve(loginAnswer)
+    await m.settle()
+    expect(env.stored().token).toBe('tk-1')
+    expect(m.routes()).toEqual(['pages/index/index', 'pages/classify/classify'])
+  })
+
   it('relaunches the index page after a login when no page is below it', async () => {
     env.shop.on('mobile.login', loginAnswer)
     const m = await mountPage('pages/index/login')

@@ -104,6 +104,22 @@ describe('pay-code setting', () => {
     expect(JSON.stringify(env.storageBackend.dump())).not.toContain('abcdef')
   })
 
+  it('hands nothing over and closes no further page when the user went back before the hand-off', async () => {
+    setStorage('uid', '10001')
+    setStorage('token', 'tk-5')
+    env.shop.on('user.query', userAnswer)
+    env.shop.on('paycode.update', { code: 0, msg: '' })
+    const m = await mountPage('pagesB/login/edit_payment_code', {}, { below: ['pages/index/index', 'pagesA/goods/payment'] })
+    await fill(m, '123456', 'abcdef')
+    timers()
+    await m.tap(submit(m))
+    await m.tap('.nav-back')
+    await vi.advanceTimersByTimeAsync(500)
+    await m.settle()
+    expect(m.routes()).toEqual(['pages/index/index', 'pagesA/goods/payment'])
+    expect(pay_code.take()).toBeUndefined()
+  })
+
   it('opened from the settings page: saves and goes back without handing anything over', async () => {
     env.shop.on('paycode.update', { code: 0, msg: '' })
     const m = await openOn('pagesB/my/settings')

@@ -11,7 +11,7 @@ async function fill(m: MountedPage, fields: { mobile?: string; smscode?: string;
   if (fields.smscode !== undefined) await m.type('.input-smscode', fields.smscode)
   if (fields.code !== undefined) await m.type('.input-code', fields.code)
 }
-const submit = (m: MountedPage) => m.find('.register-submit') as HTMLButtonElement
+const submit = (m: MountedPage) => m.find('.login-submit') as HTMLButtonElement
 const valid = { mobile: '13800138001', smscode: '123456', code: 'pw-1' }
 
 describe('registration', () => {
@@ -84,13 +84,13 @@ describe('registration', () => {
   it('asks system.smscode for the typed number, and refuses a tap before anything is typed', async () => {
     env.shop.on('system.smscode', { code: 0, msg: '' })
     const m = await openRegistration()
-    await m.tap('.register-code')
+    await m.tap('.login-code')
     expect(env.feedback.lastToast()).toBe('请输入正确的手机号')
     expect(env.shop.requests).toHaveLength(0)
     await fill(m, { mobile: valid.mobile })
-    await m.tap('.register-code')
+    await m.tap('.login-code')
     expect(env.shop.last('system.smscode')?.q.mobile).toBe(valid.mobile)
     expect(env.feedback.toasts.at(-1)).toEqual({ title: '获取成功', icon: 'success' })
-    expect(m.find('.register-code').textContent).toBe('60s')
+    expect(m.find('.login-code').textContent).toBe('60s')
   })
 })
