@@ -42,12 +42,19 @@ export default defineConfig({
   resolve: { alias: { '@': resolve(root, 'src') } },
   build: {
     target: 'es2020',
-    rollupOptions: {
+    rolldownOptions: {
       output: {
-        // One chunk per page package, loaded when its first page opens.
-        manualChunks(id: string) {
-          const m = /\/src\/(pages[A-F]?)\//.exec(id)
-          return m ? m[1] : undefined
+        codeSplitting: {
+          groups: [
+            // What start-up loads stays in the start-up chunk ...
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            // ... and each page package is one chunk, loaded when its first page opens.
+            {
+              name: (id: string) => /\/src\/(pages[A-F]?)\//.exec(id)?.[1] ?? null,
+              debugName: 'page packages',
+              priority: 1,
+            },
+          ],
         },
       },
     },

@@ -10,23 +10,29 @@ export interface AddressKind {
   back(count: number): void
   /** Called when the user moves back in history. */
   onUserBack(fn: () => void): void
+  /** Called when the user opens another page address in the address bar (no reload). */
+  onUserOpen(fn: (address: string) => void): void
 }
 
 export function browserAddress(): AddressKind {
   let ignore = 0
   let listener: (() => void) | undefined
-  window.addEventListener('popstate', () => {
+  let opener: ((address: string) => void) | undefined
+  const current = () => {
+    const h = window.location.hash
+    return h.startsWith('#/') ? h.slice(2) : ''
+  }
+  window.addEventListener('popstate', (e: PopStateEvent) => {
     if (ignore > 0) {
       ignore--
       return
     }
-    listener?.()
+    // The app's own entries carry its mark; an entry without it is an address the user typed.
+    if ((e.state as { app?: number } | null)?.app) listener?.()
+    else opener?.(current())
   })
   return {
-    initial() {
-      const h = window.location.hash
-      return h.startsWith('#/') ? h.slice(2) : ''
-    },
+    initial: current,
     push: (a) => window.history.pushState({ app: 1 }, '', '#/' + a),
     replace: (a) => window.history.replaceState({ app: 1 }, '', '#/' + a),
     back(count) {
@@ -37,12 +43,18 @@ export function browserAddress(): AddressKind {
     onUserBack(fn) {
       listener = fn
     },
+    onUserOpen(fn) {
+      opener = fn
+    },
   }
 }
 
 /** History in memory, for tests and for hosts without an address bar. */
-export function memoryAddress(start = ''): AddressKind & { entries: string[]; index: number; userBack(): void } {
+export function memoryAddress(
+  start = '',
+): AddressKind & { entries: string[]; index: number; userBack(): void; userOpen(address: string): void } {
   let listener: (() => void) | undefined
+  let opener: ((address: string) => void) | undefined
   const a = {
     entries: [start],
     index: 0,
@@ -60,9 +72,16 @@ export function memoryAddress(start = ''): AddressKind & { entries: string[]; in
     onUserBack(fn: () => void) {
       listener = fn
     },
+    onUserOpen(fn: (address: string) => void) {
+      opener = fn
+    },
     userBack() {
       a.index = Math.max(0, a.index - 1)
       listener?.()
+    },
+    userOpen(x: string) {
+      a.push(x)
+      opener?.(x)
     },
   }
   return a

@@ -56,6 +56,7 @@ export const feedbackState = reactive({
   sheet: null as SheetState | null,
 })
 
+const waitingModals: ModalState[] = []
 let toastTimer: ReturnType<typeof setTimeout> | undefined
 let toastSeq = 0
 
@@ -71,19 +72,21 @@ export const screenFeedback: FeedbackKind = {
   },
   showModal(o) {
     return new Promise((resolve) => {
-      // A second modal replaces the first, which then counts as cancelled.
-      feedbackState.modal?.resolve({ confirm: false, cancel: true })
-      feedbackState.modal = {
+      const modal: ModalState = {
         title: o.title ?? '',
         content: o.content ?? '',
         showCancel: o.showCancel ?? true,
         confirmText: o.confirmText ?? '确定',
         cancelText: o.cancelText ?? '取消',
         resolve: (r) => {
-          feedbackState.modal = null
+          feedbackState.modal = waitingModals.shift() ?? null
           resolve(r)
         },
       }
+      // Each modal waits for its own answer: a second one shows when the first is closed,
+      // so that no modal counts as cancelled (the update modal quits on cancel).
+      if (feedbackState.modal) waitingModals.push(modal)
+      else feedbackState.modal = modal
     })
   },
   showLoading({ title = '', mask = false }) {
@@ -117,4 +120,13 @@ export const feedback: FeedbackKind = {
 }
 export function installFeedback(kind: FeedbackKind): void {
   impl = kind
+}
+
+/** For tests: no modal open or waiting. */
+export function resetFeedback(): void {
+  waitingModals.length = 0
+  feedbackState.toast = null
+  feedbackState.modal = null
+  feedbackState.loading = null
+  feedbackState.sheet = null
 }

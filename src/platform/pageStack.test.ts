@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, reactive } from 'vue'
 import AppFrame from '@/App.vue'
 import { settle } from '../../test/support/mountPage'
@@ -74,6 +74,24 @@ describe('page stack', () => {
     await settle()
     expect(log.filter((l) => !/^\d+$/.test(l))).toEqual(['c.unload', 'a.unload', 'b.load {}', 'b.show'])
     expect(getCurrentPages().map((p) => p.route)).toEqual(['b'])
+  })
+
+  it('opens a page address typed into the address bar on top, and leaves any other address', async () => {
+    const { address } = await frame()
+    reLaunch('/a')
+    await settle()
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    address.userOpen('nowhere?x=1')
+    expect(log).toHaveBeenCalledTimes(1)
+    log.mockRestore()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['a'])
+    expect(address.entries[address.index]).toBe('a')
+    address.userOpen('b?id=3')
+    await settle()
+    expect(getCurrentPages().map((p) => [p.route, p.options])).toEqual([['a', {}], ['b', { id: '3' }]])
+    address.userBack()
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['a'])
   })
 
   it('parses a page url', () => {

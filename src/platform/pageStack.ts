@@ -62,6 +62,7 @@ export function configurePages(c: PagesConfig, a: AddressKind = memoryAddress())
   config = c
   address = a
   address.onUserBack(() => void userBack())
+  address.onUserOpen((a) => void userOpen(a))
 }
 
 function cfg(): PagesConfig {
@@ -98,7 +99,8 @@ function addressOf(e: PageEntry): string {
 }
 
 function makeEntry(url: string): PageEntry | undefined {
-  const { route, rawQuery, options } = parseUrl(url)
+  // Links often come from the server: anything but a text is no page either.
+  const { route, rawQuery, options } = parseUrl(typeof url === 'string' ? url : '')
   const c = cfg()
   const win = c.find(route)
   if (!win) {
@@ -220,6 +222,18 @@ function userBack(): void {
   if (t) address.push(addressOf(t))
 }
 
+/** An address typed into the address bar opens its page on top; any other address is left again. */
+function userOpen(typed: string): void {
+  const entry = makeEntry('/' + typed)
+  if (!entry) return void address.back(1)
+  const was = top()
+  if (was?.loaded) void run(was, 'hide')
+  stack.push(entry)
+  // The browser made the history entry already: give it the app's mark.
+  address.replace(addressOf(entry))
+  void enter(entry)
+}
+
 export function getCurrentPages(): readonly PageEntry[] {
   return [...stack]
 }
@@ -233,6 +247,15 @@ export function fire(entry: PageEntry, hook: 'pullDownRefresh' | 'reachBottom'):
     if (!entry.hooks.get('pullDownRefresh')?.length) entry.refreshing = false
   }
   void run(entry, hook)
+}
+
+/**
+ * The frame, as the pull gesture is released: the page counts as refreshing at once, so
+ * that a refresh ending in the same moment (or a page with no refresh action) still
+ * takes the indicator down.
+ */
+export function markRefreshing(entry: PageEntry, on: boolean): void {
+  entry.refreshing = on
 }
 
 export function stopPullDownRefresh(): void {

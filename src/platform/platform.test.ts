@@ -66,6 +66,26 @@ describe('browser http', () => {
     vi.unstubAllGlobals()
   })
 
+  it.each([
+    ['a request', () => browserHttp.request({ method: 'GET', url: 'http://h/' }), 200_000],
+    ['an upload', () => browserHttp.upload({ url: 'http://h/Uploader/', name: 'img', file: new Blob(['x']) }), 200_000],
+    ['a download', () => browserHttp.download('http://h/a.png'), 60_000],
+  ])('gives up on %s after its time-out, as a transport failure', async (_what, send, ms) => {
+    vi.useFakeTimers()
+    // A server that never answers: only the abort ends the wait.
+    vi.stubGlobal('fetch', vi.fn((_url: string, init: RequestInit) =>
+      new Promise((_ok, no) => init.signal?.addEventListener('abort', () => no(new DOMException('aborted', 'AbortError')))),
+    ))
+    let outcome: unknown
+    void send().then((v) => (outcome = v), (e: unknown) => (outcome = e))
+    await vi.advanceTimersByTimeAsync(ms - 1)
+    expect(outcome).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(outcome).toBeInstanceOf(TransportError)
+    expect((outcome as Error).message).toBe('timeout')
+    vi.unstubAllGlobals()
+  })
+
   it('encodes fields in their order and skips undefined ones', () => {
     expect(encodeFields({ b: 1, a: undefined, c: null, d: 'x&y' })).toBe('b=1&c=&d=x%26y')
   })

@@ -5,6 +5,7 @@ import { env } from '../../test/support/env'
 import { TRANSPORT, deferred } from '../../test/support/fakeShop'
 import { mountPage, settle } from '../../test/support/mountPage'
 import { getStorage, setStorage } from '@/platform/storage'
+import { feedback, feedbackState } from '@/platform/feedback'
 
 const MENU = [{ name: '首页', pagepath: '/pages/index/index', iconpath: 'a.png', selectediconpath: 'b.png' }]
 
@@ -128,6 +129,22 @@ describe('update check', () => {
     env.feedback.answerModal(true)
     await done
     expect(env.runtime.opened).toEqual(['https://example.invalid/app.apk'])
+    expect(env.runtime.quits).toBe(0)
+  })
+
+  it('waits for its own answer when a page opens a modal meanwhile', async () => {
+    env.shop.on('/update.json', manifest)
+    const done = checkUpdate()
+    await settle()
+    const other = feedback.showModal({ title: '提示', content: '页面的对话框' })
+    expect(env.runtime.quits).toBe(0)
+    expect(feedbackState.modal?.title).toBe('1.0.2')
+    env.feedback.answerModal(true)
+    await done
+    expect(env.runtime.opened).toHaveLength(1)
+    expect(feedbackState.modal?.title).toBe('提示')
+    env.feedback.answerModal(false)
+    expect(await other).toEqual({ confirm: false, cancel: true })
     expect(env.runtime.quits).toBe(0)
   })
 

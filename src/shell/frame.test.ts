@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountPage } from '../../test/support/mountPage'
 import { env } from '../../test/support/env'
-import { navigateBack, navigateTo, redirectTo, reLaunch, getCurrentPages, fire, currentPage } from '@/platform/pageStack'
+import { navigateBack, navigateTo, redirectTo, reLaunch, getCurrentPages, fire, currentPage, stopPullDownRefresh } from '@/platform/pageStack'
 import { querynavbar } from './app'
 
 describe('the frame', () => {
@@ -34,14 +34,20 @@ describe('the frame', () => {
     expect(style).toContain('color: #ffffff')
   })
 
-  it('ignores a link to a path that is not a page', async () => {
+  it('ignores a link to a path that is not a page, with one console line each', async () => {
     const m = await mountPage('pages/index/login')
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const before = getCurrentPages().length
     expect(navigateTo('/pages/nowhere/none')).toBe(false)
     expect(redirectTo('/pages/nowhere/none')).toBe(false)
     expect(reLaunch('nope')).toBe(false)
+    // a server link that is no text at all
+    expect(navigateTo(null as unknown as string)).toBe(false)
+    expect(log).toHaveBeenCalledTimes(4)
+    log.mockRestore()
     expect(getCurrentPages().length).toBe(before)
     expect(m.routes()).toEqual(['pages/index/login'])
+    expect(m.address.entries).toEqual(['pages/index/login'])
   })
 
   it('turns pull-down refresh on only where the row sets it', async () => {
@@ -79,6 +85,46 @@ describe('the frame', () => {
     const page = currentPage()!
     fire(page, 'pullDownRefresh')
     expect(page.refreshing).toBe(false)
+  })
+
+  // The pull gesture as a finger makes it: down from the top, past the release distance.
+  async function pull(m: Awaited<ReturnType<typeof mountPage>>) {
+    // Without the page styles the gesture measures the window, whose scrollTop happy-dom leaves undefined.
+    vi.stubGlobal('scrollTop', 0)
+    const track = m.find('.van-pull-refresh__track')
+    const touch = (type: string, y: number) => {
+      const e = new Event(type, { bubbles: true, cancelable: true })
+      Object.assign(e, { touches: [{ clientX: 0, clientY: y }] })
+      track.dispatchEvent(e)
+    }
+    touch('touchstart', 0)
+    for (const y of [20, 60, 120, 200]) touch('touchmove', y)
+    touch('touchend', 200)
+    await m.settle()
+    vi.unstubAllGlobals()
+    return () => m.top().querySelector('.van-pull-refresh__loading')
+  }
+
+  it.each([
+    ['defines no refresh action', undefined],
+    ['stops at once', () => stopPullDownRefresh()],
+  ])('hides the pull-down spinner of a page that %s', async (_what, action) => {
+    const m = await mountPage('pagesA/order/order_progress')
+    if (action) currentPage()!.hooks.set('pullDownRefresh', [action])
+    const spinner = await pull(m)
+    expect(spinner()).toBeNull()
+  })
+
+  it('keeps the spinner until the page stops the refresh', async () => {
+    const m = await mountPage('pagesA/order/order_progress')
+    let refreshed = 0
+    currentPage()!.hooks.set('pullDownRefresh', [() => void refreshed++])
+    const spinner = await pull(m)
+    expect(refreshed).toBe(1)
+    expect(spinner()).not.toBeNull()
+    stopPullDownRefresh()
+    await m.settle()
+    expect(spinner()).toBeNull()
   })
 
   it('gives the status bar dark content on black-text pages only', async () => {

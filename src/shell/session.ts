@@ -51,3 +51,9 @@ export function logout(): void {
     navigateTo(LOGIN_PAGE)
   }, 500)
 }
+
+/** For tests: forget a login page still due from an earlier test (its timer is gone with the fake clock). */
+export function resetLogout(): void {
+  clearTimeout(pending)
+  pending = undefined
+}

@@ -1,6 +1,6 @@
 import { installHttp } from '@/platform/http'
 import { installStorage, memoryBackend } from '@/platform/storage'
-import { installFeedback, feedbackState } from '@/platform/feedback'
+import { installFeedback, resetFeedback } from '@/platform/feedback'
 import { installRuntime } from '@/platform/runtime'
 import { installSystem } from '@/platform/system'
 import { installPosition } from '@/platform/position'
@@ -52,9 +52,6 @@ export function resetEnv(): TestEnv {
   observeNavigation((kind, url) => env.nav.push({ kind, url }))
   events.reset()
   resetStack()
-  feedbackState.toast = null
-  feedbackState.modal = null
-  feedbackState.loading = null
-  feedbackState.sheet = null
+  resetFeedback()
   return env
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, vi } from 'vitest'
 import { resetEnv } from './env'
 import { unmountAll } from './mountPage'
 import { resetApp } from '@/shell/app'
+import { resetLogout } from '@/shell/session'
 
 beforeEach(() => {
   resetEnv()
@@ -10,5 +11,6 @@ beforeEach(() => {
 afterEach(() => {
   unmountAll()
   resetApp()
+  resetLogout()
   vi.useRealTimers()
 })
