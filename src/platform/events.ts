@@ -1,5 +1,7 @@
 // The app-wide named event bus: pages opened as pickers hand their result back by it.
 type Handler = (...args: unknown[]) => void
+// A once-handler is registered as a wrapper; off() finds it by the handler it wraps.
+const wraps = new WeakMap<Handler, Handler>()
 
 const handlers = new Map<string, Handler[]>()
 
@@ -12,6 +14,7 @@ export const events = {
       events.off(name, wrapped)
       fn(...args)
     }
+    wraps.set(wrapped, fn)
     events.on(name, wrapped)
   },
   /** Without a handler, removes every handler of the name. */
@@ -19,7 +22,7 @@ export const events = {
     if (!fn) return void handlers.delete(name)
     handlers.set(
       name,
-      (handlers.get(name) ?? []).filter((h) => h !== fn),
+      (handlers.get(name) ?? []).filter((h) => h !== fn && wraps.get(h) !== fn),
     )
   },
   emit(name: string, ...args: unknown[]): void {

@@ -5,6 +5,7 @@ import { settle } from '../../test/support/mountPage'
 import { memoryAddress } from './address'
 import {
   configurePages, getCurrentPages, navigateBack, navigateTo, onHide, onLoad, onShow, onUnload, parseUrl, reLaunch, redirectTo,
+  setNavigationBarTitle,
 } from './pageStack'
 
 // Pages that write down each lifecycle call, to check the order the stack gives.
@@ -101,4 +102,25 @@ describe('page stack', () => {
       options: { skuid: '12', x: '', bad: '%E0' },
     })
   })
+
+  it('gives a title set in a load handler to its own page, though another page covers it', async () => {
+    await frame()
+    const titled = defineComponent({
+      setup() {
+        onLoad(() => setNavigationBarTitle('新标题'))
+        return () => h('p', 'titled')
+      },
+    })
+    configurePages({
+      find: (p) => (['a', 'b'].includes(p) ? { title: p } : undefined),
+      load: async (p) => (p === 'a' ? titled : loggingPage(p)),
+      defaults: { title: '商城', bar: '#ff5500', text: 'white', background: '#F6F6F6' },
+      quit: () => undefined,
+    })
+    reLaunch('/a')
+    navigateTo('/b')
+    await settle()
+    expect(getCurrentPages().map((p) => p.bar.title)).toEqual(['新标题', 'b'])
+  })
 })
+

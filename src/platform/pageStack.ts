@@ -134,10 +134,25 @@ function makeEntry(url: string): PageEntry | undefined {
   return entry
 }
 
+// The page whose hook is running: a title or bar colour set from a load handler belongs
+// to that page, even when another page has been opened over it meanwhile.
+let running: PageEntry | undefined
+
 async function run(entry: PageEntry, hook: HookName, arg?: unknown): Promise<void> {
   for (const fn of entry.hooks.get(hook) ?? []) {
+    const outer = running
+    running = entry
+    let result: unknown
     try {
-      await fn(arg)
+      result = fn(arg)
+    } catch (e) {
+      console.log(`page ${entry.route}: ${hook} failed`, e)
+      continue
+    } finally {
+      running = outer
+    }
+    try {
+      await result
     } catch (e) {
       // A page's fault stays in that page: the stack goes on.
       console.log(`page ${entry.route}: ${hook} failed`, e)
@@ -263,14 +278,15 @@ export function stopPullDownRefresh(): void {
   if (t) t.refreshing = false
 }
 
-export function setNavigationBarTitle(title: string): void {
-  const t = top()
+/** Sets the title of the given page, else of the page whose hook runs, else of the top page. */
+export function setNavigationBarTitle(title: string, page?: PageEntry): void {
+  const t = page ?? running ?? top()
   if (t) t.bar.title = title
 }
 
 /** Only black or white are bar text colours; anything else keeps the page's text style. */
-export function setNavigationBarColor(frontColor: string, backgroundColor: string): void {
-  const t = top()
+export function setNavigationBarColor(frontColor: string, backgroundColor: string, page?: PageEntry): void {
+  const t = page ?? running ?? top()
   if (!t) return
   const f = frontColor.toLowerCase()
   if (f === '#ffffff' || f === '#000000') t.bar.frontColor = f

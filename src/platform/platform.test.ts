@@ -102,6 +102,11 @@ describe('events', () => {
     events.off('site', h)
     events.emit('site', 3)
     expect(seen).toEqual([['on', 1], ['once', 1], ['on', 2]])
+    const later = (v: unknown) => seen.push(['later', v])
+    events.once('coupon', later)
+    events.off('coupon', later)
+    events.emit('coupon', 4)
+    expect(seen).toHaveLength(3)
   })
 })
 
