@@ -48,7 +48,7 @@ const apiUrl = JSON.parse(readFileSync(extConfigPath, 'utf8')).app?.api_url
 if (apiUrl && apiUrl.replace(/\/$/, '') !== server.url) {
   console.log(`Note: this build talks to ${apiUrl} (api_url of the ext configuration), not to this server.`)
 }
-// Demo credentials that later issues add (the demo SMS code, the demo user ...).
+// Demo credentials of the sample data (the demo SMS code, the demo user ...).
 for (const line of demoNotes(server.state)) console.log(line)
 for (const line of loginNotes()) console.log(line)
 console.log('Stop with Ctrl+C.')
