@@ -202,7 +202,7 @@ export async function startShopServer({
   }
 }
 
-/** Lines that `npm start` prints under the app address (demo credentials of later issues). */
+/** Lines that `npm start` prints under the app address (demo credentials). */
 export function demoNotes(/** @type {import('./state.mjs').ShopState} */ _state) {
   return /** @type {string[]} */ ([])
 }
@@ -235,7 +235,7 @@ async function readForm(req) {
   }
   const body = Buffer.concat(chunks).toString('utf8')
   const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
-  // Multipart uploads come with the upload route (a later issue).
+  // Multipart bodies are not read yet: no demo route takes an upload.
   if (type === 'application/x-www-form-urlencoded' || (type === '' && body === '')) {
     return Object.fromEntries(new URLSearchParams(body))
   }

@@ -1,4 +1,4 @@
-// Login sessions of a run. The sign-in routes (later issues) call createSession; the
+// Login sessions of a run. The sign-in routes call createSession; the
 // server calls findSession for every user route.
 import { randomBytes, timingSafeEqual } from 'node:crypto'
 
