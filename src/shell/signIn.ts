@@ -12,6 +12,22 @@ export function isMobile(mobile: string): boolean {
   return mobile.replace(/\s/g, '') !== '' && $common.telReg.test(mobile)
 }
 
+/**
+ * The checks of the forms that take a mobile, an SMS code and a password, in their order:
+ * the message of the first that fails, or the three fields.
+ */
+export function checkMobileCode(f: {
+  mobile?: string
+  smscode?: string
+  code?: string
+}): { fault: string } | { mobile: string; smscode: string; code: string } {
+  if (!f.mobile) return { fault: '请输入手机号' }
+  if (!isMobile(f.mobile)) return { fault: '请输入正确的手机号' }
+  if (!f.smscode) return { fault: '请输入验证码' }
+  if (!f.code) return { fault: '请设置密码' }
+  return { mobile: f.mobile, smscode: f.smscode, code: f.code }
+}
+
 /** Ends a busy form with the toast of the check that stopped it. */
 export function refuse(state: { loading: boolean }, message: string): void {
   state.loading = false
