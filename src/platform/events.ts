@@ -17,9 +17,8 @@ export const events = {
     wraps.set(wrapped, fn)
     events.on(name, wrapped)
   },
-  /** Without a handler, removes every handler of the name. */
-  off(name: string, fn?: Handler): void {
-    if (!fn) return void handlers.delete(name)
+  /** Removes this one handler: another listener's handlers of the name stay. */
+  off(name: string, fn: Handler): void {
     handlers.set(
       name,
       (handlers.get(name) ?? []).filter((h) => h !== fn && wraps.get(h) !== fn),

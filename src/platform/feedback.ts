@@ -38,6 +38,8 @@ export interface FeedbackKind {
   hideLoading(): void
   /** Resolves with the tapped index, or -1 when cancelled. */
   showActionSheet(o: ActionSheetOptions): Promise<number>
+  /** Closes the open action sheet, else the open modal, as cancelled; false when none is open. */
+  dismiss(): boolean
 }
 
 export const TOAST_DURATION = 1500
@@ -107,6 +109,12 @@ export const screenFeedback: FeedbackKind = {
       }
     })
   },
+  dismiss() {
+    if (feedbackState.sheet) feedbackState.sheet.resolve(-1)
+    else if (feedbackState.modal) feedbackState.modal.resolve({ confirm: false, cancel: true })
+    else return false
+    return true
+  },
 }
 
 let impl: FeedbackKind = screenFeedback
@@ -117,6 +125,7 @@ export const feedback: FeedbackKind = {
   showLoading: (o) => impl.showLoading(o),
   hideLoading: () => impl.hideLoading(),
   showActionSheet: (o) => impl.showActionSheet(o),
+  dismiss: () => impl.dismiss(),
 }
 export function installFeedback(kind: FeedbackKind): void {
   impl = kind

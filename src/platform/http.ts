@@ -57,51 +57,65 @@ export function withQuery(url: string, data: Fields | undefined): string {
   return url + (url.includes('?') ? '&' : '?') + q
 }
 
-async function timed(url: string, init: RequestInit, ms: number): Promise<Response> {
+/**
+ * One request within its time-out, the body included: a body that stalls after the
+ * headers ends as a time-out too. `read` takes what the caller needs from the response.
+ */
+async function timed<T>(url: string, init: RequestInit, ms: number, read: (res: Response) => Promise<T>): Promise<T> {
   const ctl = new AbortController()
-  const timer = setTimeout(() => ctl.abort(), ms)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      ctl.abort()
+      reject(new TransportError('timeout'))
+    }, ms)
+  })
+  const exchange = (async () => {
+    let res: Response
+    try {
+      res = await fetch(url, { ...init, signal: ctl.signal })
+    } catch (e) {
+      // The reason never carries the address: it holds the auth secrets.
+      throw new TransportError(ctl.signal.aborted ? 'timeout' : e instanceof Error ? e.name : 'network')
+    }
+    try {
+      return await read(res)
+    } catch {
+      throw new TransportError(ctl.signal.aborted ? 'timeout' : 'body')
+    }
+  })()
   try {
-    return await fetch(url, { ...init, signal: ctl.signal })
-  } catch (e) {
-    // The reason never carries the address: it holds the auth secrets.
-    throw new TransportError(ctl.signal.aborted ? 'timeout' : e instanceof Error ? e.name : 'network')
+    // Racing the timer as well: a body that ignores the abort still ends the request.
+    return await Promise.race([exchange, expired])
   } finally {
     clearTimeout(timer)
+    exchange.catch(() => undefined)
   }
 }
 
-async function answer(res: Response): Promise<HttpAnswer> {
-  try {
-    return { status: res.status, text: await res.text() }
-  } catch {
-    throw new TransportError('body')
-  }
-}
+const asAnswer = async (res: Response): Promise<HttpAnswer> => ({ status: res.status, text: await res.text() })
 
 export const browserHttp: HttpKind = {
-  async request({ method, url, data }) {
-    if (method === 'GET') return answer(await timed(withQuery(url, data), { method }, REQUEST_TIMEOUT))
-    return answer(
-      await timed(
-        url,
-        { method, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: encodeFields(data) },
-        REQUEST_TIMEOUT,
-      ),
+  request({ method, url, data }) {
+    if (method === 'GET') return timed(withQuery(url, data), { method }, REQUEST_TIMEOUT, asAnswer)
+    return timed(
+      url,
+      { method, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: encodeFields(data) },
+      REQUEST_TIMEOUT,
+      asAnswer,
     )
   },
-  async upload({ url, name, file, fileName, formData }) {
+  upload({ url, name, file, fileName, formData }) {
     const body = new FormData()
     for (const [k, v] of Object.entries(formData ?? {})) if (v !== undefined) body.append(k, v === null ? '' : String(v))
     body.append(name, file, fileName ?? 'file')
-    return answer(await timed(url, { method: 'POST', body }, UPLOAD_TIMEOUT))
+    return timed(url, { method: 'POST', body }, UPLOAD_TIMEOUT, asAnswer)
   },
-  async download(url) {
-    const res = await timed(url, { method: 'GET' }, DOWNLOAD_TIMEOUT)
-    try {
-      return { status: res.status, path: URL.createObjectURL(await res.blob()) }
-    } catch {
-      throw new TransportError('body')
-    }
+  download(url) {
+    return timed(url, { method: 'GET' }, DOWNLOAD_TIMEOUT, async (res) => ({
+      status: res.status,
+      path: URL.createObjectURL(await res.blob()),
+    }))
   },
 }
 

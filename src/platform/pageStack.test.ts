@@ -83,6 +83,7 @@ describe('page stack', () => {
     await settle()
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     address.userOpen('nowhere?x=1')
+    await settle()
     expect(log).toHaveBeenCalledTimes(1)
     log.mockRestore()
     expect(getCurrentPages().map((p) => p.route)).toEqual(['a'])

@@ -1,8 +1,15 @@
-import { inject, reactive, shallowReactive, markRaw, type Component, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, reactive, shallowReactive, markRaw, type Component, type InjectionKey } from 'vue'
 import { memoryAddress, type AddressKind } from './address'
+import { feedback } from './feedback'
 
 // The one page stack: open, redirect, relaunch and back among pages named by their
 // path. Every page on it stays alive while covered; only the top one is shown.
+
+/**
+ * The deepest stack: a browser keeps 50 history entries, and the address mirror must hold
+ * one for every page. An open at this depth takes the top page's place.
+ */
+export const MAX_PAGES = 40
 
 export type Query = Record<string, string>
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
@@ -25,6 +32,8 @@ export interface PagesConfig {
   defaults: { title: string; bar: string; text: 'black' | 'white'; background: string }
   /** Leaves the app (the back action on a page carrying the quit mark). */
   quit(): void
+  /** Sends the app to the background (the back key on a bottom page without the quit mark). */
+  background?(): void
 }
 
 export interface PageEntry {
@@ -41,6 +50,10 @@ export interface PageEntry {
   refreshing: boolean
   hooks: Map<HookName, ((arg?: unknown) => unknown)[]>
   loaded: boolean
+  /** Off the stack: its late acts do nothing. */
+  closed: boolean
+  /** Run when the page closes: its subscriptions and timers end with it. */
+  cleanups: (() => void)[]
   mounted: Promise<void>
   markMounted: () => void
 }
@@ -61,7 +74,7 @@ export const stack = shallowReactive<PageEntry[]>([])
 export function configurePages(c: PagesConfig, a: AddressKind = memoryAddress()): void {
   config = c
   address = a
-  address.onUserBack(() => void userBack())
+  address.onUserBack((count) => userBack(count))
   address.onUserOpen((a) => void userOpen(a))
 }
 
@@ -86,12 +99,15 @@ export function parseUrl(url: string): { route: string; rawQuery: string; option
   return { route, rawQuery, options }
 }
 
+/** Decodes each run of escapes on its own: a raw "%" beside them ("满50%减") stays a "%". */
 function safeDecode(s: string): string {
-  try {
-    return decodeURIComponent(s)
-  } catch {
-    return s
-  }
+  return s.replace(/(?:%[0-9a-f]{2})+/gi, (run) => {
+    try {
+      return decodeURIComponent(run)
+    } catch {
+      return run
+    }
+  })
 }
 
 function addressOf(e: PageEntry): string {
@@ -124,6 +140,8 @@ function makeEntry(url: string): PageEntry | undefined {
     refreshing: false,
     hooks: markRaw(new Map()),
     loaded: false,
+    closed: false,
+    cleanups: markRaw([]),
     mounted,
     markMounted,
   }) as PageEntry
@@ -138,31 +156,31 @@ function makeEntry(url: string): PageEntry | undefined {
 // to that page, even when another page has been opened over it meanwhile.
 let running: PageEntry | undefined
 
-async function run(entry: PageEntry, hook: HookName, arg?: unknown): Promise<void> {
-  for (const fn of entry.hooks.get(hook) ?? []) {
+function fault(entry: PageEntry, hook: HookName, e: unknown): void {
+  // A page's fault stays in that page: the stack goes on.
+  console.log(`page ${entry.route}: ${hook} failed`, e)
+}
+
+/** Starts every handler of the hook at once (none waits for another's request), and settles when all have. */
+function run(entry: PageEntry, hook: HookName, arg?: unknown): Promise<void> {
+  const results: Promise<unknown>[] = []
+  for (const fn of [...(entry.hooks.get(hook) ?? [])]) {
     const outer = running
     running = entry
-    let result: unknown
     try {
-      result = fn(arg)
+      results.push(Promise.resolve(fn(arg)).catch((e: unknown) => fault(entry, hook, e)))
     } catch (e) {
-      console.log(`page ${entry.route}: ${hook} failed`, e)
-      continue
+      fault(entry, hook, e)
     } finally {
       running = outer
     }
-    try {
-      await result
-    } catch (e) {
-      // A page's fault stays in that page: the stack goes on.
-      console.log(`page ${entry.route}: ${hook} failed`, e)
-    }
   }
+  return Promise.all(results).then(() => undefined)
 }
 
 async function enter(entry: PageEntry): Promise<void> {
   await entry.mounted
-  if (!stack.includes(entry)) return
+  if (entry.closed) return
   entry.loaded = true
   void run(entry, 'load', { ...entry.options })
   if (top() === entry) void run(entry, 'show')
@@ -173,11 +191,28 @@ function top(): PageEntry | undefined {
 }
 
 function drop(entry: PageEntry): void {
+  entry.closed = true
   if (entry.loaded) void run(entry, 'unload')
+  for (const fn of entry.cleanups.splice(0)) fn()
+}
+
+/** Runs `fn` when the page closes (at once when it is closed already). */
+export function whenClosed(entry: PageEntry, fn: () => void): void {
+  if (entry.closed) fn()
+  else entry.cleanups.push(fn)
+}
+
+/** The page is the one shown: on top of the stack. */
+export function isShown(entry: PageEntry): boolean {
+  return !entry.closed && top() === entry
 }
 
 export function navigateTo(url: string): boolean {
   observer?.('navigateTo', url)
+  if (stack.length >= MAX_PAGES) {
+    console.log(`navigation: ${MAX_PAGES} pages open, the top one gives way`)
+    return redirectTo(url)
+  }
   const entry = makeEntry(url)
   if (!entry) return false
   const was = top()
@@ -229,12 +264,32 @@ export function navigateBack(delta = 1): void {
   address.back(popPages(delta))
 }
 
-function userBack(): void {
-  if (stack.length > 1) return void popPages(1)
+/**
+ * The user went back `count` history entries (the browser's back). An open sheet or modal
+ * closes first, as a cancel, and the page stays; a back past the bottom page leaves the
+ * app on the quit-marked page and otherwise keeps the page.
+ */
+function userBack(count: number): void {
+  if (feedback.dismiss()) return address.forward(count)
+  const n = Math.min(count, stack.length - 1)
+  if (n > 0) popPages(n)
+  if (n === count) return
+  if (top()?.window.quit) return cfg().quit()
+  address.forward(count - n)
+}
+
+/** The system back key (Android): closes an open sheet or modal, else goes back one page. */
+export function systemBack(): void {
+  if (feedback.dismiss()) return
+  if (stack.length > 1 || top()?.window.quit) return navigateBack()
+  // The bottom page of another kind: the app goes to the background, as Android apps do.
+  cfg().background?.()
+}
+
+/** The app came to the foreground or went to the background: the top page's show or hide. */
+export function appMoved(foreground: boolean): void {
   const t = top()
-  if (t?.window.quit) return cfg().quit()
-  // Nothing below: keep the page where it is.
-  if (t) address.push(addressOf(t))
+  if (t?.loaded) void run(t, foreground ? 'show' : 'hide')
 }
 
 /** An address typed into the address bar opens its page on top; any other address is left again. */
@@ -273,8 +328,9 @@ export function markRefreshing(entry: PageEntry, on: boolean): void {
   entry.refreshing = on
 }
 
-export function stopPullDownRefresh(): void {
-  const t = top()
+/** Ends the pull-down indicator of the given page, else of the top page. */
+export function stopPullDownRefresh(page?: PageEntry): void {
+  const t = page ?? top()
   if (t) t.refreshing = false
 }
 
@@ -298,7 +354,7 @@ export function setNavigationBarColor(frontColor: string, backgroundColor: strin
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
 
 /** Inside setup: the page that a component is drawn in (its own page, covered or not). */
-export function usePage(): PageEntry | undefined {
+export function usePageEntry(): PageEntry | undefined {
   return inject(PAGE_KEY, undefined)
 }
 
@@ -310,7 +366,11 @@ function hookOn<F extends (...args: never[]) => unknown>(name: HookName) {
   return (fn: F): void => {
     const entry = inject(PAGE_KEY, undefined)
     if (!entry) return
-    entry.hooks.set(name, [...(entry.hooks.get(name) ?? []), fn as unknown as (arg?: unknown) => unknown])
+    const hook = fn as unknown as (arg?: unknown) => unknown
+    entry.hooks.set(name, [...(entry.hooks.get(name) ?? []), hook])
+    // A component that goes away takes its hooks with it.
+    if (getCurrentInstance())
+      onUnmounted(() => entry.hooks.set(name, (entry.hooks.get(name) ?? []).filter((h) => h !== hook)))
   }
 }
 

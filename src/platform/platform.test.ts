@@ -86,6 +86,20 @@ describe('browser http', () => {
     vi.unstubAllGlobals()
   })
 
+  it('counts the body in the time-out: headers that come in time with a body that stalls still end the request', async () => {
+    vi.useFakeTimers()
+    // The headers arrive at once; the body never ends and takes no notice of the abort.
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(new ReadableStream({ start: () => undefined }))))
+    let outcome: unknown
+    void browserHttp.request({ method: 'POST', url: 'http://h/', data: { a: 1 } }).then((v) => (outcome = v), (e: unknown) => (outcome = e))
+    await vi.advanceTimersByTimeAsync(199_999)
+    expect(outcome).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(outcome).toBeInstanceOf(TransportError)
+    expect((outcome as Error).message).toBe('timeout')
+    vi.unstubAllGlobals()
+  })
+
   it('encodes fields in their order and skips undefined ones', () => {
     expect(encodeFields({ b: 1, a: undefined, c: null, d: 'x&y' })).toBe('b=1&c=&d=x%26y')
   })

@@ -1,3 +1,6 @@
+import { Capacitor } from '@capacitor/core'
+import { App as NativeApp } from '@capacitor/app'
+
 // App identity and the few things the app does to itself or outside itself.
 
 export interface RuntimeKind {
@@ -21,6 +24,8 @@ export const browserRuntime: RuntimeKind = {
     window.open(url.trim(), '_blank', 'noopener')
   },
   quit() {
+    // Android lets an app end itself; iOS has no such call, a browser tab only its own.
+    if (Capacitor.getPlatform() === 'android') return void NativeApp.exitApp().catch(() => undefined)
     window.close()
     // A tab that the script did not open can't close itself: leave the app's page instead.
     window.location.replace('about:blank')

@@ -9,7 +9,8 @@ export type Body = Record<string, unknown>
 
 export type Answer =
   | { kind: 'ok'; code: 0; msg: string; body: Body; status: number }
-  | { kind: 'refused'; code: number; msg: string; body: Body; status: number }
+  /** `login`: the uid_token stored when the request left (a -10 ends only that login). */
+  | { kind: 'refused'; code: number; msg: string; body: Body; status: number; login?: string }
   /** Not JSON, or JSON without a code: a failure with no msg. */
   | { kind: 'broken'; status: number }
   | { kind: 'transport' }
@@ -49,9 +50,11 @@ export function readAnswer(status: number, text: string): Answer {
 }
 
 async function send(method: 'GET' | 'POST', url: string, data?: Fields): Promise<Answer> {
+  const login = uidToken()
   try {
     const res = await http.request({ method, url, data })
-    return readAnswer(res.status, res.text)
+    const a = readAnswer(res.status, res.text)
+    return a.kind === 'refused' ? { ...a, login } : a
   } catch (e) {
     if (!(e instanceof TransportError)) console.log('request failed:', routeName(url))
     return { kind: 'transport' }
@@ -114,6 +117,14 @@ export interface Handling {
   failed?: () => void
 }
 
+/**
+ * Code -10 for the login that is stored now. A late answer to a request sent before a new
+ * sign-in speaks of the login that ended then, and must not end the new one.
+ */
+export function endsStoredLogin(a: Answer): boolean {
+  return a.kind === 'refused' && a.code === -10 && (a.login === undefined || a.login === uidToken())
+}
+
 /** The usual reading: 0 takes the parts, other codes toast msg (-10 may log out), transport toasts the page's text. */
 export function handle(a: Answer, h: Handling): void {
   switch (a.kind) {
@@ -122,7 +133,7 @@ export function handle(a: Answer, h: Handling): void {
       return
     case 'refused':
       if (a.msg) $common.showtoast(a.msg)
-      if (a.code === -10 && h.logout) logout()
+      if (h.logout && endsStoredLogin(a)) logout()
       h.refused?.(a)
       return
     default:

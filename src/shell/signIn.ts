@@ -1,7 +1,8 @@
-import { currentPage, getCurrentPages, navigateBack, navigateTo, reLaunch, usePage, type PageEntry } from '@/platform/pageStack'
+import { getCurrentPages, navigateTo } from '@/platform/pageStack'
 import { setStorage } from '@/platform/storage'
 import { $common } from './common'
 import { $ext } from './ext'
+import type { PageHandle } from './page'
 import { storeLogin, type LoginAnswer } from './session'
 
 // What the sign-in and credential pages share: the mobile check, the agreement links
@@ -52,31 +53,13 @@ export function keepLogin(body: LoginAnswer, type: string): boolean {
 }
 
 /**
- * Goes back `back` pages from the login page `page`, past the login pages to the page that
- * asked for the login, or relaunches the index page. A stack without that page (the app
- * reloaded on a login page, or opened at its address) relaunches the index page instead of
- * leaving the user on a login form after a successful login. A login page that closed
- * before its answer came (the user went back) leaves the stack as it is: going back from
- * it would close a page the user went on to.
+ * Goes back `back` pages from the login page, past the login pages to the page that asked
+ * for the login, or relaunches the index page. A stack without that page (the app reloaded
+ * on a login page, or opened at its address) relaunches the index page instead of leaving
+ * the user on a login form after a successful login. A login page that is no longer shown
+ * when its answer comes (the user went back) leaves the stack as it is.
  */
-export function leaveLogin(page: PageEntry | undefined, back: number | 'index'): void {
-  const pages = getCurrentPages()
-  const at = page ? pages.indexOf(page) : pages.length - 1
-  if (at < 0) return
-  if (back !== 'index' && at >= back) navigateBack(pages.length - 1 - at + back)
-  else reLaunch($ext.ext.index)
-}
-
-/**
- * Inside a page's setup: runs a delayed step of the page's way out (a hand-off, going back)
- * only while the page is still the one shown. After a back tap in between, going back again
- * would close the page below.
- */
-export function useLeaveLater(): (ms: number, step: () => void) => void {
-  const page = usePage()
-  return (ms, step) => {
-    setTimeout(() => {
-      if (!page || currentPage() === page) step()
-    }, ms)
-  }
+export function leaveLogin(page: PageHandle, back: number | 'index'): void {
+  if (back !== 'index' && getCurrentPages().length > back) page.navigateBack(back)
+  else page.reLaunch($ext.ext.index)
 }

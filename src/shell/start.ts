@@ -3,7 +3,7 @@ import AppFrame from '@/App.vue'
 import { installShell } from './install'
 import { App } from './app'
 import { ENTRY_PAGE, WINDOW_DEFAULTS, findPage, loadPage } from './pages'
-import { configurePages, reLaunch } from '@/platform/pageStack'
+import { appMoved, configurePages, reLaunch, systemBack } from '@/platform/pageStack'
 import type { AddressKind } from '@/platform/address'
 import { appState } from '@/platform/appState'
 import { runtime } from '@/platform/runtime'
@@ -11,14 +11,24 @@ import { runtime } from '@/platform/runtime'
 /** Start-up, in the shell's order: the frame, the shell's globals, the App object, the first page. */
 export function startApp(el: string | Element, address: AddressKind): VueApp {
   configurePages(
-    { find: findPage, load: loadPage, defaults: WINDOW_DEFAULTS, quit: () => runtime.quit() },
+    { find: findPage, load: loadPage, defaults: WINDOW_DEFAULTS, quit: () => runtime.quit(), background: () => appState.toBackground() },
     address,
   )
   const app = createApp(AppFrame)
   installShell(app)
   App.onLaunch()
   App.onShow()
-  appState.onChange((fg) => (fg ? App.onShow() : App.onHide()))
+  // The App object hears of the move first, the top page's show follows it; the page's hide comes first.
+  appState.onChange((fg) => {
+    if (fg) {
+      App.onShow()
+      appMoved(true)
+    } else {
+      appMoved(false)
+      App.onHide()
+    }
+  })
+  appState.onBackKey(systemBack)
   app.mount(el)
   // A reload keeps the page the address names; otherwise the entry page opens.
   const wanted = address.initial()

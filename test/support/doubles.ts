@@ -44,6 +44,7 @@ export function recordingFeedback(): FeedbackRecord {
       r.sheets.push(o.itemList)
       return screenFeedback.showActionSheet(o)
     },
+    dismiss: () => screenFeedback.dismiss(),
     lastToast: () => r.toasts.at(-1)?.title,
     answerModal(confirm) {
       feedbackState.modal?.resolve({ confirm, cancel: !confirm })
@@ -103,12 +104,18 @@ export function fixedPosition(p: Position | Error = { longitude: 113.324520, lat
   return k
 }
 
-export function manualAppState(): AppStateKind & { go(foreground: boolean): void } {
+export function manualAppState(): AppStateKind & { go(foreground: boolean): void; backKey(): void; backgrounded: number } {
   const fns: ((fg: boolean) => void)[] = []
-  return {
-    onChange: (fn) => void fns.push(fn),
-    go: (fg) => fns.forEach((f) => f(fg)),
+  const keys: (() => void)[] = []
+  const k = {
+    backgrounded: 0,
+    onChange: (fn: (fg: boolean) => void) => void fns.push(fn),
+    onBackKey: (fn: () => void) => void keys.push(fn),
+    toBackground: () => void k.backgrounded++,
+    go: (fg: boolean) => fns.forEach((f) => f(fg)),
+    backKey: () => keys.forEach((f) => f()),
   }
+  return k
 }
 
 export function fixedPush(id = ''): PushKind & { id: string } {

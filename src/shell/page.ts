@@ -1,0 +1,110 @@
+import { getCurrentInstance, onUnmounted } from 'vue'
+import { events } from '@/platform/events'
+import {
+  isShown, navigateBack, navigateTo, reLaunch, redirectTo, setNavigationBarColor, setNavigationBarTitle,
+  stopPullDownRefresh, usePageEntry, whenClosed, type PageEntry,
+} from '@/platform/pageStack'
+import { handle, type Answer, type Handling } from './api'
+
+// A page's own acts, bound to the page. Answers, timers and modals end after the user has
+// moved on; a step of the page must then not act on the page that is shown instead.
+
+type Handler = (...args: unknown[]) => void
+
+export interface PageHandle {
+  /** The page, or undefined for a component drawn outside the page stack. */
+  readonly entry: PageEntry | undefined
+  /** Still on the stack, shown or covered. */
+  alive(): boolean
+  /** The page shown, on top of the stack. */
+  shown(): boolean
+  /** Navigation: only while the page is shown; otherwise nothing (false). */
+  navigateTo(url: string): boolean
+  redirectTo(url: string): boolean
+  reLaunch(url: string): boolean
+  navigateBack(delta?: number): void
+  /** The page's own bar, covered or not. */
+  setTitle(title: string): void
+  setBarColor(frontColor: string, backgroundColor: string): void
+  /** Ends the page's own pull-down indicator. */
+  stopPullDownRefresh(): void
+  /** `handle` of the server access, only while the page is on the stack: a closed page toasts nothing and ends no login. */
+  handle(a: Answer, h: Handling): void
+  /** Runs `step` after `ms`, only if the page is still the one shown then. */
+  later(ms: number, step: () => void): void
+  /** Page events, heard until the page closes; `off` removes only this page's handlers. */
+  on(name: string, fn: Handler): void
+  once(name: string, fn: Handler): void
+  off(name: string, fn?: Handler): void
+}
+
+/** Inside a page's (or its component's) setup: the page's own acts. */
+export function usePage(): PageHandle {
+  const entry = usePageEntry()
+  const alive = () => !entry || !entry.closed
+  const shown = () => !entry || isShown(entry)
+  const onClose = (fn: () => void) => {
+    if (entry) whenClosed(entry, fn)
+    else if (getCurrentInstance()) onUnmounted(fn)
+  }
+
+  const heard: { name: string; fn: Handler; wrapped: Handler }[] = []
+  const forget = (r: (typeof heard)[number]) => {
+    const i = heard.indexOf(r)
+    if (i >= 0) heard.splice(i, 1)
+    events.off(r.name, r.wrapped)
+  }
+  const listen = (name: string, fn: Handler, once: boolean) => {
+    const r = {
+      name,
+      fn,
+      wrapped: (...args: unknown[]) => {
+        if (once) forget(r)
+        fn(...args)
+      },
+    }
+    heard.push(r)
+    events.on(name, r.wrapped)
+  }
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  onClose(() => {
+    for (const r of [...heard]) forget(r)
+    for (const t of timers) clearTimeout(t)
+  })
+
+  return {
+    entry,
+    alive,
+    shown,
+    navigateTo: (url) => shown() && navigateTo(url),
+    redirectTo: (url) => shown() && redirectTo(url),
+    reLaunch: (url) => shown() && reLaunch(url),
+    navigateBack(delta) {
+      if (shown()) navigateBack(delta)
+    },
+    setTitle(title) {
+      if (alive()) setNavigationBarTitle(title, entry)
+    },
+    setBarColor(front, background) {
+      if (alive()) setNavigationBarColor(front, background, entry)
+    },
+    stopPullDownRefresh() {
+      if (alive()) stopPullDownRefresh(entry)
+    },
+    handle(a, h) {
+      if (alive()) handle(a, h)
+    },
+    later(ms, step) {
+      const t = setTimeout(() => {
+        timers.delete(t)
+        if (shown()) step()
+      }, ms)
+      timers.add(t)
+    },
+    on: (name, fn) => listen(name, fn, false),
+    once: (name, fn) => listen(name, fn, true),
+    off(name, fn) {
+      for (const r of heard.filter((r) => r.name === name && (!fn || r.fn === fn))) forget(r)
+    },
+  }
+}
