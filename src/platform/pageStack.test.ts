@@ -3,9 +3,10 @@ import { createApp, defineComponent, h, reactive } from 'vue'
 import AppFrame from '@/App.vue'
 import { settle } from '../../test/support/mountPage'
 import { memoryAddress } from './address'
+import { feedback } from './feedback'
 import {
-  configurePages, getCurrentPages, navigateBack, navigateTo, onHide, onLoad, onShow, onUnload, parseUrl, reLaunch, redirectTo,
-  setNavigationBarTitle,
+  MAX_PAGES, configurePages, getCurrentPages, navigateBack, navigateTo, onHide, onLoad, onShow, onUnload, parseUrl, reLaunch,
+  redirectTo, setNavigationBarTitle,
 } from './pageStack'
 
 // Pages that write down each lifecycle call, to check the order the stack gives.
@@ -24,13 +25,16 @@ function loggingPage(name: string) {
 }
 
 let mounted: { unmount(): void } | undefined
-async function frame() {
+// a, b, c and d, and p1, p2 ... for deep stacks; a carries the quit mark.
+const isPage = (p: string) => ['a', 'b', 'c', 'd'].includes(p) || /^p\d+$/.test(p)
+
+async function frame(limit = Infinity) {
   mounted?.unmount()
   log.length = 0
-  const address = memoryAddress()
+  const address = memoryAddress('', limit)
   configurePages(
     {
-      find: (p) => (['a', 'b', 'c'].includes(p) ? { title: p.toUpperCase(), quit: p === 'a' ? true : undefined } : undefined),
+      find: (p) => (isPage(p) ? { title: p.toUpperCase(), quit: p === 'a' ? true : undefined } : undefined),
       load: async (p) => loggingPage(p),
       defaults: { title: '商城', bar: '#ff5500', text: 'white', background: '#F6F6F6' },
       quit: () => log.push('quit'),
@@ -96,12 +100,13 @@ describe('page stack', () => {
     expect(getCurrentPages().map((p) => p.route)).toEqual(['a'])
   })
 
-  it('parses a page url', () => {
-    expect(parseUrl('/pagesA/goods/goods_details?skuid=12&x&bad=%E0')).toEqual({
-      route: 'pagesA/goods/goods_details',
-      rawQuery: 'skuid=12&x&bad=%E0',
-      options: { skuid: '12', x: '', bad: '%E0' },
-    })
+  it.each([
+    ['skuid=12&x&bad=%E0', { skuid: '12', x: '', bad: '%E0' }],
+    // as the browser hands back a raw "%" among Chinese text after a reload
+    ['name=%E6%BB%A150%%E5%87%8F', { name: '满50%减' }],
+    ['name=满50%减&n=100%25', { name: '满50%减', n: '100%' }],
+  ])('parses the page url query %s', (query, options) => {
+    expect(parseUrl('/pagesA/goods/goods_details?' + query)).toEqual({ route: 'pagesA/goods/goods_details', rawQuery: query, options })
   })
 
   it('gives a title set in a load handler to its own page, though another page covers it', async () => {
@@ -125,3 +130,93 @@ describe('page stack', () => {
   })
 })
 
+
+// The address bar as a browser keeps it: each entry carries the depth of its page.
+const shown = (address: ReturnType<typeof memoryAddress>) => address.entries[address.index]
+const routes = () => getCurrentPages().map((p) => p.route)
+
+describe('address mirror', () => {
+  it.each([
+    ['opens', () => navigateTo('/d'), ['a', 'b', 'd'], ['a', 'b', 'd']],
+    ['redirects', () => redirectTo('/d'), ['a', 'd'], ['a', 'd']],
+    ['relaunches', () => reLaunch('/d'), ['d'], ['a', 'd']],
+  ])('a page that %s right after a back shows in the address bar', async (_what, act, stackAfter, entriesAfter) => {
+    const { address } = await frame()
+    reLaunch('/a')
+    navigateTo('/b')
+    navigateTo('/c')
+    await settle()
+    navigateBack()
+    act()
+    await settle()
+    expect(routes()).toEqual(stackAfter)
+    expect(shown(address)).toBe('d')
+    expect(address.entries.slice(0, address.index + 1)).toEqual(entriesAfter)
+    expect(address.history.depths().slice(0, address.index + 1)).toEqual(entriesAfter.map((_, i) => i + 1))
+  })
+
+  it('undoes the forward button: the pages ahead are closed', async () => {
+    const { address } = await frame()
+    reLaunch('/a')
+    navigateTo('/b')
+    await settle()
+    navigateBack()
+    await settle()
+    address.userForward()
+    await settle()
+    expect(routes()).toEqual(['a'])
+    expect(shown(address)).toBe('a')
+    navigateTo('/c')
+    await settle()
+    expect(address.entries).toEqual(['a', 'c'])
+    expect(address.index).toBe(1)
+  })
+
+  it('goes back as far as the user went in one move', async () => {
+    const { address } = await frame()
+    reLaunch('/a')
+    for (const p of ['b', 'c', 'd']) navigateTo('/' + p)
+    await settle()
+    address.history.userGo(-2)
+    await settle()
+    expect(routes()).toEqual(['a', 'b'])
+    expect(shown(address)).toBe('b')
+  })
+
+  it('keeps a true mirror past the 50 entries a browser keeps: the stack stops deepening, every back still works', async () => {
+    const { address } = await frame(50)
+    reLaunch('/a')
+    for (let i = 1; i <= 60; i++) navigateTo('/p' + i)
+    await settle()
+    const stack = routes()
+    expect(stack).toHaveLength(MAX_PAGES)
+    expect(stack.at(-1)).toBe('p60')
+    navigateBack(3)
+    await settle()
+    // The user's next back is not swallowed by the app's own move.
+    for (let i = 0; i < MAX_PAGES - 4; i++) address.userBack()
+    await settle()
+    expect(routes()).toEqual(['a'])
+    expect(shown(address)).toBe('a')
+  })
+
+  it.each([
+    ['a modal', () => feedback.showModal({ title: '确认' }), { confirm: false, cancel: true }],
+    ['an action sheet', () => feedback.showActionSheet({ itemList: ['相册', '拍照'] }), -1],
+  ])('a back while %s is open closes it as a cancel and keeps the page', async (_what, open, outcome) => {
+    const { address } = await frame()
+    reLaunch('/a')
+    navigateTo('/b')
+    await settle()
+    let result: unknown
+    void open().then((r) => (result = r))
+    address.userBack()
+    await settle()
+    expect(result).toEqual(outcome)
+    expect(routes()).toEqual(['a', 'b'])
+    expect(shown(address)).toBe('b')
+    address.userBack()
+    await settle()
+    expect(routes()).toEqual(['a'])
+  })
+})

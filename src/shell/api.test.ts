@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { get, handle, pagerOf, part, post, readAnswer } from './api'
 import { env } from '../../test/support/env'
-import { TRANSPORT } from '../../test/support/fakeShop'
+import { TRANSPORT, deferred } from '../../test/support/fakeShop'
 import { setStorage } from '@/platform/storage'
 
 describe('reading answers', () => {
@@ -55,6 +55,26 @@ describe('the usual handling', () => {
     handle(await get('queryuser', {}, { user: true }), { fail: 'x', logout: true })
     expect(env.stored().uid).toBeUndefined()
     expect(env.feedback.toasts.map((t) => t.title)).toEqual(['请重新登录', '请重新登录'])
+  })
+
+  it('ends only the login that the answered request carried', async () => {
+    vi.useFakeTimers()
+    setStorage('uid', '1')
+    setStorage('token', 'old')
+    const late = deferred<Record<string, unknown>>()
+    env.shop.on('user.query', () => late.promise)
+    const answer = get('queryuser', {}, { user: true })
+    // Meanwhile the member signs in again.
+    setStorage('token', 'new')
+    late.resolve({ code: -10, msg: '请重新登录' })
+    handle(await answer, { fail: 'x', logout: true })
+    await vi.advanceTimersByTimeAsync(500)
+    expect(env.stored()).toMatchObject({ uid: '1', token: 'new' })
+    expect(env.nav).toEqual([])
+    // The same answer to a request that carried the new login does end it.
+    env.shop.on('user.query', { code: -10, msg: '请重新登录' })
+    handle(await get('queryuser', {}, { user: true }), { fail: 'x', logout: true })
+    expect(env.stored().token).toBeUndefined()
   })
 
   it('sends a GET without fields to the address unchanged', async () => {

@@ -1,10 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { App } from 'vue'
 import { startApp } from './start'
 import { env } from '../../test/support/env'
 import { settle } from '../../test/support/mountPage'
 import { memoryAddress } from '@/platform/address'
-import { currentPage, getCurrentPages } from '@/platform/pageStack'
+import { currentPage, getCurrentPages, navigateTo, reLaunch } from '@/platform/pageStack'
+import { feedback } from '@/platform/feedback'
+import { App as AppObject } from './app'
 
 let app: App | undefined
 afterEach(() => app?.unmount())
@@ -37,5 +39,45 @@ describe('start-up', () => {
     env.appState.go(false)
     env.appState.go(true)
     expect(env.shop.sent('channel.bottommenu.query')).toHaveLength(1)
+  })
+
+  it('runs the top page\'s show after the App object\'s, and its hide before', async () => {
+    await start('pagesB/login/registered')
+    const order: string[] = []
+    vi.spyOn(AppObject, 'onShow').mockImplementation(() => void order.push('App.onShow'))
+    vi.spyOn(AppObject, 'onHide').mockImplementation(() => void order.push('App.onHide'))
+    const page = currentPage()!
+    page.hooks.set('show', [() => void order.push('page.show')])
+    page.hooks.set('hide', [() => void order.push('page.hide')])
+    env.appState.go(false)
+    env.appState.go(true)
+    expect(order).toEqual(['page.hide', 'App.onHide', 'App.onShow', 'page.show'])
+  })
+
+  it('hands the back key to the page stack: a modal first, then a page, then out of the app', async () => {
+    await start('pages/index/intro')
+    navigateTo('/pagesB/login/registered')
+    await settle()
+    let answer: unknown
+    void feedback.showModal({ title: '提示' }).then((r) => (answer = r))
+    env.appState.backKey()
+    await settle()
+    expect(answer).toEqual({ confirm: false, cancel: true })
+    expect(getCurrentPages()).toHaveLength(2)
+    env.appState.backKey()
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/intro'])
+    env.appState.backKey()
+    expect(env.runtime.quits).toBe(1)
+    // A bottom page without the quit mark sends the app to the background.
+    reLaunch('/pages/index/login')
+    await settle()
+    env.appState.backKey()
+    expect([env.runtime.quits, env.appState.backgrounded]).toEqual([1, 1])
+  })
+
+  it('reads a query written with a raw "%" back unchanged after a reload', async () => {
+    await start('pagesB/login/registered?title=%E6%BB%A150%%E5%87%8F')
+    expect(currentPage()!.options).toEqual({ title: '满50%减' })
   })
 })
