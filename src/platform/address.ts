@@ -43,7 +43,7 @@ function markOf(state: unknown): Mark | undefined {
 }
 
 /** A traversal the browser can't make (no such entry) sends no popstate: waiting ends after this. */
-const TRAVERSAL_WAIT = 1000
+const TRAVERSAL_WAIT = 3000
 
 export function historyAddress(host: HistoryHost): AddressKind {
   let backListener: ((count: number) => void) | undefined
@@ -60,10 +60,15 @@ export function historyAddress(host: HistoryHost): AddressKind {
     else op()
   }
 
-  function settled(): void {
+  function flush(): void {
+    while (!pending && waiting.length) waiting.shift()!()
+  }
+
+  function endPending(): number | undefined {
+    const target = pending?.target
     if (pending) clearTimeout(pending.timer)
     pending = undefined
-    while (!pending && waiting.length) waiting.shift()!()
+    return target
   }
 
   function traverse(delta: number): void {
@@ -72,8 +77,9 @@ export function historyAddress(host: HistoryHost): AddressKind {
     pending = {
       target,
       timer: setTimeout(() => {
+        endPending()
         depth = markOf(host.state())?.depth ?? depth
-        settled()
+        flush()
       }, TRAVERSAL_WAIT),
     }
     host.go(delta)
@@ -89,11 +95,10 @@ export function historyAddress(host: HistoryHost): AddressKind {
     }
     if (pending) {
       // Ours, or the user moved meanwhile: the app already stands at the target either way.
-      const target = pending.target
+      const target = endPending()!
       depth = m.depth
-      settled()
-      if (m.depth === target) return
-      moved(m.depth - target)
+      if (m.depth !== target) moved(m.depth - target)
+      flush()
       return
     }
     const delta = m.depth - depth

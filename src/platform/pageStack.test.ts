@@ -200,6 +200,21 @@ describe('address mirror', () => {
     expect(shown(address)).toBe('a')
   })
 
+  it('stops waiting for a move the browser cannot make, and still hears the next back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    // A history that kept only its last three entries.
+    const address = memoryAddress('', 3)
+    const backs: number[] = []
+    address.onUserBack((n) => backs.push(n))
+    for (const p of ['a', 'b', 'c', 'd', 'e']) address.push(p)
+    address.back(4)
+    address.push('f')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(address.entries).toEqual(['d', 'e', 'f'])
+    address.userBack()
+    expect(backs).toEqual([1])
+  })
+
   it.each([
     ['a modal', () => feedback.showModal({ title: '确认' }), { confirm: false, cancel: true }],
     ['an action sheet', () => feedback.showActionSheet({ itemList: ['相册', '拍照'] }), -1],
