@@ -1,13 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { App } from 'vue'
 import { startApp } from './start'
 import { env } from '../../test/support/env'
 import { settle } from '../../test/support/mountPage'
 import { memoryAddress } from '@/platform/address'
 import { currentPage, getCurrentPages } from '@/platform/pageStack'
+import { $common } from './common'
 
 let app: App | undefined
-afterEach(() => app?.unmount())
+afterEach(() => {
+  app?.unmount()
+  vi.restoreAllMocks()
+})
 
 async function start(at: string) {
   const el = document.createElement('div')
@@ -37,5 +41,20 @@ describe('start-up', () => {
     env.appState.go(false)
     env.appState.go(true)
     expect(env.shop.sent('channel.bottommenu.query')).toHaveLength(1)
+  })
+
+  it('writes a fault of a page to the console with the page path and without the address it names', async () => {
+    await start('pagesB/login/registered')
+    const written = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const address = $common.server.userreg + '&uid=10001&token=tk-secret'
+    vi.spyOn($common, 'showtoast').mockImplementation(() => {
+      throw new TypeError(`cannot reach ${address}`)
+    })
+    document.querySelector<HTMLElement>('.login-submit')!.click()
+    await settle()
+    expect(written).toHaveBeenCalledTimes(1)
+    const line = written.mock.calls[0].join(' ')
+    expect(line).toMatch(/^fault on page pagesB\/login\/registered \(.+\): TypeError: cannot reach user\.reg\n/)
+    for (const secret of ['secret_id', 'secret_key', 'tk-secret', 'app_id']) expect(line).not.toContain(secret)
   })
 })
