@@ -11,6 +11,8 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
+    // Server HTML is shown by rich-html alone, which sanitises it.
+    rules: { 'vue/no-v-html': 'error' },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node }, ecmaVersion: 2022, sourceType: 'module' },
@@ -25,6 +27,15 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', 'fetch', 'localStorage', 'sessionStorage', 'window', 'location', 'history', 'navigator'],
+      'no-restricted-syntax': [
+        'error',
+        { selector: "MemberExpression[property.name=/^(innerHTML|outerHTML)$/]", message: 'Server HTML goes through rich-html.' },
+        { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: 'Server HTML goes through rich-html.' },
+      ],
     },
+  },
+  {
+    files: ['src/components/rich-html.vue'],
+    rules: { 'vue/no-v-html': 'off' },
   },
 )

@@ -10,7 +10,9 @@ export const GLOBAL_TAGS = [
   'goods-details', 'serve-details', 'shop-carts',
 ] as const
 
-const files = import.meta.glob<{ default: Component }>('./*.vue', { eager: true })
+// rich-html is local and carries the sanitiser: it loads with the pages that place it,
+// not at start-up.
+const files = import.meta.glob<{ default: Component }>(['./*.vue', '!./rich-html.vue'], { eager: true })
 
 export function installGlobalComponents(app: App): void {
   for (const tag of GLOBAL_TAGS) {

@@ -47,6 +47,14 @@ describe('tabbar', () => {
     ])
   })
 
+  it('draws the items of a broken stored menu that name a page, with their misread fields empty', async () => {
+    const broken = { name: null, pagepath: '/pages/cart/cart', iconpath: { src: 'x' }, selectediconpath: ['x'] }
+    setStorage('bottommenu', [null, 3, 'x', broken, { name: '分类', pagepath: null }, MENU[0]])
+    const { bar } = await placeBar('pages/cart/cart')
+    expect(names(bar)).toEqual(['', '首页'])
+    expect(bar.findAll('.tabbar-item').map((i) => i.find('img').attributes('src'))).toEqual(['', icon('home')])
+  })
+
   it('reads the menu once: a menu stored after mounting shows only on a new bar', async () => {
     const { m, bar } = await placeBar('pages/cart/cart', { cartToal: '1' })
     expect(bar.findAll('.tabbar-item')).toHaveLength(0)

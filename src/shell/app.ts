@@ -1,4 +1,5 @@
-import { fetchJson, get, handle, request, part } from './api'
+import { fetchJson, get, handle, request } from './api'
+import { listOf, record, text } from './read'
 import { $common } from './common'
 import { $ext } from './ext'
 import { isLoggedIn, uidToken } from './session'
@@ -20,8 +21,8 @@ export function querynavbar(colors: { a: string; b: string }): void {
 
 export function fetchBottomMenu(): void {
   void get('query_bottom_menu', { shopid: $common.conf.shopid }).then((a) => {
-    const menu = part(a, 'bottom_menu')
-    if (menu !== undefined) setStorage('bottommenu', menu)
+    const menu = listOf(a, 'bottom_menu')
+    if (menu) setStorage('bottommenu', menu)
   })
 }
 
@@ -46,26 +47,20 @@ export function isNewer(candidate: unknown, installed: unknown): boolean {
   return false
 }
 
-interface UpdateRecord {
-  version?: unknown
-  note?: unknown
-  url?: unknown
-}
-
 export async function checkUpdate(): Promise<void> {
   const a = await fetchJson($ext.app.server, { appid: runtime.appId(), version: runtime.version() })
   // The manifest is asked on every platform; only Android and iOS act on it.
   const platform = system.info().platform
   if (platform !== 'android' && platform !== 'ios') return
-  if (!a || a.status !== 200 || typeof a.json !== 'object' || a.json === null) return
-  const rec = (a.json as Record<string, UpdateRecord | undefined>)[platform]
-  if (!rec || typeof rec !== 'object' || !isNewer(rec.version, runtime.version())) return
-  const version = String(rec.version)
+  if (!a || a.status !== 200) return
+  const rec = record(record(a.json)?.[platform])
+  if (!rec || !isNewer(rec.version, runtime.version())) return
+  const version = text(rec.version)
   const res = await feedback.showModal({
     title: platform === 'android' ? version : 'APP更新' + version,
-    content: typeof rec.note === 'string' ? rec.note : '',
+    content: text(rec.note),
   })
-  if (res.confirm) runtime.openURL(typeof rec.url === 'string' ? rec.url : '')
+  if (res.confirm) runtime.openURL(text(rec.url))
   else runtime.quit()
 }
 

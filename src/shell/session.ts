@@ -1,5 +1,6 @@
 import { getStorageText, removeStorage, setStorage } from '@/platform/storage'
 import { currentPage, navigateTo } from '@/platform/pageStack'
+import { record, text } from './read'
 
 // The login state: `uid` and `token` (sent as uid_token), `memberid` and `grade`.
 
@@ -14,20 +15,23 @@ export function uidToken(): string {
   return `&uid=${getStorageText('uid')}&token=${getStorageText('token')}`
 }
 
-export interface LoginAnswer {
-  system_token?: { data?: { token?: unknown; userid?: unknown } }
-  system_user_data?: { data?: { memberid?: unknown; grade?: unknown } }
-}
+/** The body of a login answer: the token in `system_token`, member id and grade in `system_user_data`. */
+export type LoginAnswer = Readonly<Record<string, unknown>>
 
-/** Stores the four keys of a login answer at once; false when the answer lacks the token. */
+/** A text or a number, kept as the server gave it; undefined for anything else or an empty text. */
+const given = (v: unknown) => (text(v) === '' ? undefined : v)
+
+/** Stores the four keys of a login answer at once; false when the answer lacks the token or the user id. */
 export function storeLogin(answer: LoginAnswer): boolean {
-  const t = answer.system_token?.data
-  const u = answer.system_user_data?.data
-  if (!t || t.token === undefined || t.userid === undefined) return false
-  setStorage('token', t.token)
-  setStorage('uid', t.userid)
-  setStorage('memberid', u?.memberid ?? '')
-  setStorage('grade', u?.grade ?? '')
+  const t = record(record(answer.system_token)?.data)
+  const u = record(record(answer.system_user_data)?.data)
+  const token = given(t?.token)
+  const userid = given(t?.userid)
+  if (token === undefined || userid === undefined) return false
+  setStorage('token', token)
+  setStorage('uid', userid)
+  setStorage('memberid', given(u?.memberid) ?? '')
+  setStorage('grade', given(u?.grade) ?? '')
   return true
 }
 

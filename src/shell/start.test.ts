@@ -7,9 +7,13 @@ import { memoryAddress } from '@/platform/address'
 import { currentPage, getCurrentPages, navigateTo, reLaunch } from '@/platform/pageStack'
 import { feedback } from '@/platform/feedback'
 import { App as AppObject } from './app'
+import { $common } from './common'
 
 let app: App | undefined
-afterEach(() => app?.unmount())
+afterEach(() => {
+  app?.unmount()
+  vi.restoreAllMocks()
+})
 
 async function start(at: string) {
   const el = document.createElement('div')
@@ -79,5 +83,20 @@ describe('start-up', () => {
   it('reads a query written with a raw "%" back unchanged after a reload', async () => {
     await start('pagesB/login/registered?title=%E6%BB%A150%%E5%87%8F')
     expect(currentPage()!.options).toEqual({ title: '满50%减' })
+  })
+
+  it('writes a fault of a page to the console with the page path and without the address it names', async () => {
+    await start('pagesB/login/registered')
+    const written = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const address = $common.server.userreg + '&uid=10001&token=tk-secret'
+    vi.spyOn($common, 'showtoast').mockImplementation(() => {
+      throw new TypeError(`cannot reach ${address}`)
+    })
+    document.querySelector<HTMLElement>('.login-submit')!.click()
+    await settle()
+    expect(written).toHaveBeenCalledTimes(1)
+    const line = written.mock.calls[0].join(' ')
+    expect(line).toMatch(/^fault on page pagesB\/login\/registered \(.+\): TypeError: cannot reach user\.reg\n/)
+    for (const secret of ['secret_id', 'secret_key', 'tk-secret', 'app_id']) expect(line).not.toContain(secret)
   })
 })

@@ -109,6 +109,16 @@ describe('privacy pages', () => {
     expect(await app.page.locator('#content a').getAttribute('href')).toBeNull()
   })
 
+  it('shows a title that is a number and leaves out content that is no text', async () => {
+    const shop = await startShop()
+    const record = (shop.state.site_help as Record<string, unknown>[]).find((r) => r.id === ext.app.privacy_id)!
+    record.title = 2024
+    record.content = { html: '<p>正文</p>' }
+    app = await openApp('/hybrid/html/privacy-policy.html', { shop })
+    await app.page.locator('#title').getByText('2024', { exact: true }).waitFor({ timeout: 5000 })
+    expect(await app.page.locator('#content').textContent()).toBe('')
+  })
+
   it('stays blank on an error answer and writes the error to the console', async () => {
     const shop = await startShop()
     shop.state.site_help = []

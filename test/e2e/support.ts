@@ -49,7 +49,13 @@ export interface AppHandle {
   blocked: string[]
   /** Uncaught page errors. */
   errors: string[]
+  /** Lines the page wrote to the console as errors (a fault the app caught and logged, a failed load). */
+  consoleErrors: string[]
+  /** The text of every toast the app showed, in order. */
+  toasts: string[]
   waitForRequest(match: RequestMatch, timeout?: number): Promise<SentRequest>
+  /** Waits until every request has its answer and none has come for `quiet` ms. */
+  settled(quiet?: number, timeout?: number): Promise<void>
   /** Lets held answers through: those matching, or all. */
   release(match?: RequestMatch): void
   /** A storage value as the app reads it (JSON-decoded), or null when absent. */
@@ -128,6 +134,8 @@ export async function openApp(appPath = '/', options: AppOptions = {}): Promise<
   const requests: SentRequest[] = []
   const blocked: string[] = []
   const errors: string[] = []
+  const consoleErrors: string[] = []
+  const toasts: string[] = []
   const held: { request: SentRequest; go: () => void }[] = []
   let closing = false
 
@@ -192,8 +200,24 @@ export async function openApp(appPath = '/', options: AppOptions = {}): Promise<
     }, entries)
   }
 
+  // The frame draws one toast at a time: each text it shows is reported once.
+  await context.exposeFunction('__e2eToast', (text: string) => void toasts.push(text))
+  await context.addInitScript(() => {
+    let last = ''
+    new MutationObserver(() => {
+      const box = document.querySelector<HTMLElement>('.app-toast')
+      const text = box && box.style.display !== 'none' ? (box.querySelector('.van-toast__text')?.textContent ?? '') : ''
+      if (text === last) return
+      last = text
+      if (text) void (window as unknown as { __e2eToast(t: string): Promise<void> }).__e2eToast(text)
+    }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style'] })
+  })
+
   const page = await context.newPage()
   page.on('pageerror', (e) => errors.push(String(e)))
+  page.on('console', (m) => {
+    if (m.type() === 'error') consoleErrors.push(m.text())
+  })
 
   const handle: AppHandle = {
     page,
@@ -202,6 +226,8 @@ export async function openApp(appPath = '/', options: AppOptions = {}): Promise<
     requests,
     blocked,
     errors,
+    consoleErrors,
+    toasts,
     async waitForRequest(match, timeout = 5000) {
       const until = Date.now() + timeout
       for (;;) {
@@ -211,6 +237,20 @@ export async function openApp(appPath = '/', options: AppOptions = {}): Promise<
           const seen = requests.map((r) => `${r.method} ${r.route ?? r.path}`).join(', ') || 'none'
           throw new Error(`no such request within ${timeout} ms; sent: ${seen}`)
         }
+        await new Promise((ok) => setTimeout(ok, 20))
+      }
+    },
+    async settled(quiet = 500, timeout = 5000) {
+      const until = Date.now() + timeout
+      let seen = ''
+      let since = Date.now()
+      for (;;) {
+        const now = requests.map((r) => (r.answer ? 'a' : 'q')).join('')
+        if (now !== seen) {
+          seen = now
+          since = Date.now()
+        } else if (!now.includes('q') && Date.now() - since >= quiet) return
+        if (Date.now() > until) throw new Error(`requests still open after ${timeout} ms`)
         await new Promise((ok) => setTimeout(ok, 20))
       }
     },

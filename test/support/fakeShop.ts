@@ -58,14 +58,21 @@ export interface FakeShop extends HttpKind {
   requests: Recorded[]
   /** Answers a route (or a path such as "/update.json") with a fixed reply or a function. */
   on(route: string, reply: Reply | Responder): FakeShop
+  /** Answers every route (and path) that has no answer of its own. */
+  otherwise(reply: Reply | Responder): FakeShop
   /** Every request of this route, in order. */
   sent(route: string): Recorded[]
   last(route: string): Recorded | undefined
   reset(): void
 }
 
+const responderOf = (reply: Reply | Responder): Responder =>
+  typeof reply === 'function' ? (reply as Responder) : () => reply
+
 export function fakeShop(): FakeShop {
   const responders = new Map<string, Responder>()
+  const noAnswer: Responder = (rec) => ({ code: 404, msg: `fake shop: no answer for ${rec.route}` })
+  let fallback = noAnswer
   const requests: Recorded[] = []
 
   async function answer(req: HttpRequest): Promise<{ status: number; text: string }> {
@@ -80,8 +87,7 @@ export function fakeShop(): FakeShop {
       ...(req.method === 'POST' ? { form: Object.fromEntries(fields), formOrder: fields.map(([k]) => k) } : {}),
     }
     requests.push(rec)
-    const responder = responders.get(rec.route)
-    const reply = await (responder ? responder(rec) : { code: 404, msg: `fake shop: no answer for ${rec.route}` })
+    const reply = await (responders.get(rec.route) ?? fallback)(rec)
     if (reply === TRANSPORT) throw new TransportError('fake')
     if (typeof (reply as { text?: unknown }).text === 'string' && typeof (reply as { status?: unknown }).status === 'number')
       return reply as { status: number; text: string }
@@ -91,13 +97,18 @@ export function fakeShop(): FakeShop {
   const shop: FakeShop = {
     requests,
     on(route, reply) {
-      responders.set(route, typeof reply === 'function' ? (reply as Responder) : () => reply)
+      responders.set(route, responderOf(reply))
+      return shop
+    },
+    otherwise(reply) {
+      fallback = responderOf(reply)
       return shop
     },
     sent: (route) => requests.filter((r) => r.route === route),
     last: (route) => requests.filter((r) => r.route === route).at(-1),
     reset() {
       responders.clear()
+      fallback = noAnswer
       requests.length = 0
     },
     request: answer,

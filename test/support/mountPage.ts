@@ -39,6 +39,8 @@ export async function settle(): Promise<void> {
 export interface MountOptions {
   /** Pages (with their query) opened first, in order, so that the page opens on top of them. */
   below?: string[]
+  /** Receives each error and warning that Vue reports for the app (render, watcher and handler faults). */
+  onVueReport?: (report: string) => void
 }
 
 export async function mountPage(path: string, query: Record<string, string> = {}, opts: MountOptions = {}): Promise<MountedPage> {
@@ -48,6 +50,11 @@ export async function mountPage(path: string, query: Record<string, string> = {}
   document.body.appendChild(el)
   const app = createApp(AppFrame)
   installShell(app)
+  const report = opts.onVueReport
+  if (report) {
+    app.config.errorHandler = (err, _vm, info) => report(`error (${info}): ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`)
+    app.config.warnHandler = (msg, _vm, trace) => report(`warning: ${msg}${trace}`)
+  }
   app.mount(el)
   mounted.push({ app, el })
   const qs = new URLSearchParams(query).toString()

@@ -72,12 +72,25 @@ describe('intro page', () => {
     expect(env.shop.last('start.query')?.q.type).toBe(code)
   })
 
-  it('relaunches home at once when the picture list is empty', async () => {
-    env.shop.on('start.query', { code: 0, msg: '', start: { data: [] } })
+  it.each([
+    ['empty', []],
+    ['null rows alone', [null]],
+    ['no list', 'x'],
+  ])('relaunches home at once when the picture list is %s', async (_, data) => {
+    env.shop.on('start.query', { code: 0, msg: '', start: { data } })
     const m = await mountPage('pages/index/intro')
     expect(m.routes()).toEqual(['pages/index/index'])
     expect(homeLaunches()).toHaveLength(1)
     expect(env.stored().launchFlag).toBe(true)
+  })
+
+  it('shows the pictures that have an address and skips the broken rows', async () => {
+    const [first, second] = pictures.start.data
+    env.shop.on('start.query', { code: 0, msg: '', start: { data: [null, first, { id: 9, img: { src: 'x' } }, 'x', { id: 9 }, second] } })
+    const m = await mountPage('pages/index/intro')
+    const slides = m.top().querySelectorAll<HTMLImageElement>('.van-swipe-item img')
+    expect([...slides].map((s) => s.getAttribute('src'))).toEqual([first.img, second.img])
+    expect(skipLabel(m)).toBe('跳过 5')
   })
 
   it('leaves at once when skip is tapped at 跳过 3, and the countdown ends with the page', async () => {

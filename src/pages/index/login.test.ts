@@ -152,6 +152,7 @@ describe('SMS-code login', () => {
     [{ code: -10, msg: '验证码错误' }, '验证码错误'],
     [TRANSPORT, '服务器连接错误'],
     [{ code: 0, msg: '' }, '服务器连接错误'],
+    [{ code: 0, msg: '', system_token: { data: { token: { t: 1 }, userid: null } } }, '服务器连接错误'],
   ])('stays with the form as it was on %j, toasting %s', async (reply, message) => {
     env.shop.on('mobile.login', reply)
     const m = await openLogin()

@@ -1,0 +1,77 @@
+// @vitest-environment jsdom
+// DOMPurify needs a real DOM parser (happy-dom's differs); jsdom here runs inline
+// handlers, so a handler that survived sanitising would run in these tests.
+import { afterEach, describe, expect, it } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { env } from '../../test/support/env'
+import { configurePages, getCurrentPages, reLaunch } from '@/platform/pageStack'
+import { WINDOW_DEFAULTS, findPage } from '@/shell/pages'
+import RichHtml from './rich-html.vue'
+
+// What script in the content would do: name itself in the document's title.
+const mark = (name: string) => `document.title += '[${name}]'`
+const ran = () => document.title
+
+const views: VueWrapper[] = []
+afterEach(() => {
+  views.splice(0).forEach((v) => v.unmount())
+  document.title = ''
+})
+
+function show(html: string) {
+  const view = mount(RichHtml, { props: { html }, attachTo: document.body })
+  views.push(view)
+  return view
+}
+
+describe('rich-html', () => {
+  it('drops script, event handlers, style elements and forms, and keeps the rest of the markup', () => {
+    const hostile =
+      `<p class="kept" style="color: red">正文<b>加粗</b></p>` +
+      `<img src="data:," onclick="${mark('img')}">` +
+      `<button onclick="${mark('button')}">按钮</button>` +
+      `<script>${mark('script')}</script>` +
+      `<style>.page-host { display: none }</style>` +
+      `<form action="http://other.test/"><input name="q"></form>`
+    // The same markup unsanitised would run: the handlers in it are live in this DOM.
+    const raw = document.createElement('div')
+    raw.innerHTML = hostile
+    document.body.appendChild(raw)
+    raw.querySelector('button')!.click()
+    expect(ran()).toBe('[button]')
+    raw.remove()
+    document.title = ''
+
+    const view = show(hostile)
+    view.findAll('img, button').forEach((el) => (el.element as HTMLElement).click())
+    expect(ran()).toBe('')
+    expect(view.find('.kept').text()).toBe('正文加粗')
+    expect(view.find('.kept').attributes('style')).toBe('color: red')
+    expect(view.find('script, style, form, [onclick]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a page of the app', '/pagesA/goods/goods_details?skuid=12', 'page', '/pagesA/goods/goods_details?skuid=12'],
+    ['a page by its app address', '#/pagesB/login/registered?type=1', 'page', '/pagesB/login/registered?type=1'],
+    ['an outside web address', ' https://shop.test/notice ', 'outside', 'https://shop.test/notice'],
+    ['a script link', 'javascript:' + mark('href'), 'nothing', null],
+    ['a script link in other case', 'JaVaScRiPt:' + mark('href'), 'nothing', null],
+    ['a data address', 'data:text/html,<script>alert(1)</script>', 'nothing', null],
+    ['a path that is no page', '/pages/nowhere/none', 'nothing', null],
+    ['a mail address', 'mailto:a@shop.test', 'nothing', null],
+  ])('a link to %s (%s) opens %s', async (_what, href, opens, kept) => {
+    // Pages of the real table; what they draw does not matter here.
+    configurePages({ find: findPage, load: async () => ({ render: () => null }), defaults: WINDOW_DEFAULTS, quit: () => {} })
+    reLaunch('/pages/index/intro')
+    const view = show(`<p>见<a href="${href.replace(/"/g, '&quot;')}" target="_blank">详情</a></p>`)
+    const link = view.find('a')
+    expect(link.attributes('href') ?? null).toBe(kept === null ? null : href.trim())
+    expect(link.attributes('target')).toBeUndefined()
+    await link.trigger('click')
+    expect(ran()).toBe('')
+    const pages = getCurrentPages().map((p) => '/' + p.route + (p.rawQuery ? '?' + p.rawQuery : ''))
+    if (opens === 'page') expect(pages).toEqual(['/pages/index/intro', kept])
+    else expect(pages).toEqual(['/pages/index/intro'])
+    expect(env.runtime.opened).toEqual(opens === 'outside' ? [kept] : [])
+  })
+})

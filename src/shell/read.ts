@@ -1,0 +1,54 @@
+import Big from 'big.js'
+import { part, type Answer } from './api'
+
+// Readers of what the server sent: a page takes its record sets and fields through them,
+// so that a row that is no record, or a field of the wrong type, reaches no template.
+// They never throw. A record's fields stay `unknown` until a field reader has read them.
+
+export type Rec = Readonly<Record<string, unknown>>
+
+export function isRecord(v: unknown): v is Rec {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** The value when it is a record (not a list, not null), else undefined. */
+export function record(v: unknown): Rec | undefined {
+  return isRecord(v) ? v : undefined
+}
+
+/** The rows that are records; anything but a list reads as no rows. */
+export function records(v: unknown): Rec[] {
+  return Array.isArray(v) ? v.filter(isRecord) : []
+}
+
+/** A record set read as a list: undefined when the set is absent, else its rows that are records. */
+export function listOf(a: Answer, name: string): Rec[] | undefined {
+  const data = part(a, name)
+  return data === undefined ? undefined : records(data)
+}
+
+/** A record set read as one record: undefined when the set is absent or holds no record. */
+export function recordOf(a: Answer, name: string): Rec | undefined {
+  return record(part(a, name))
+}
+
+/** A text field: the text, a number written out, and '' for anything else. */
+export function text(v: unknown): string {
+  if (typeof v === 'string') return v
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
+// Decimal digits as the server writes them in text: "12", "-3.50", ".5".
+const DECIMAL = /^-?(\d+(\.\d*)?|\.\d+)$/
+
+/** A number field: a finite number, or decimal text; undefined for anything else. */
+export function num(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
+  return typeof v === 'string' && DECIMAL.test(v.trim()) ? Number(v.trim()) : undefined
+}
+
+/** A money field as an exact decimal: from a finite number or decimal text; undefined for anything else. */
+export function money(v: unknown): Big | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? new Big(v) : undefined
+  return typeof v === 'string' && DECIMAL.test(v.trim()) ? new Big(v.trim()) : undefined
+}

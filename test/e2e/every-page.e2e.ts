@@ -1,0 +1,74 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { openApp, startShop, type AppHandle, type SentRequest, type ShopServer } from './support'
+import { PAGE_ROWS } from '../../src/shell/pageTable'
+import { areas } from '../../dev/shop-server/routes/index.mjs'
+
+// Every page file of the built app opens against the demo shop server, signed in as the
+// demo user, with the query its opener passes. It fails on:
+// - an uncaught error, or an error line on the console (a fault the app caught and
+//   logged, a load that failed);
+// - a router answer with a code other than 0: the page would toast that msg (or end the
+//   login), so a refusal of the demo server is a failure whether or not it was toasted;
+// - a failure toast: a toast whose text names a failure (错误, 失败, 异常, 超时: the
+//   pages' own texts such as 服务器错误, 服务器连接错误, 修改失败);
+// - a request the demo server does not answer: a route it has no handler for, or any
+//   address of the API host answered with an HTTP status of 400 or more.
+// A new page comes with a row below and with the demo routes and sample data it needs.
+
+const root = resolve(import.meta.dirname, '../..')
+const PAGES = PAGE_ROWS.map((r) => r.path).filter((p) => existsSync(join(root, 'src', p + '.vue')))
+
+/** The query each page's opener passes, naming demo records; '' for a page opened without one. */
+const QUERIES: Record<string, string> = {
+  'pages/index/intro': '',
+  // Goods details asks for a login that resumes the purchase; the login passes its type on.
+  'pages/index/login': 'type=10',
+  'pagesB/login/pwd_login': 'type=10',
+  'pagesB/login/registered': '',
+  'pagesB/login/forgot_password': '',
+  'pagesB/login/edit_password': '',
+  'pagesB/login/edit_phone': '',
+  'pagesB/login/edit_payment_code': '',
+}
+
+const DEMO_USER = { uid: '10001', token: 'e2e-every-page', memberid: '20001', grade: '1' }
+const ROUTES = new Set(Object.values(areas).flatMap((table) => Object.keys(table)))
+const FAILURE_TEXT = /错误|失败|异常|超时/
+
+const code = (r: SentRequest) => (r.answer?.body as { code?: unknown } | undefined)?.code
+
+let shop: ShopServer
+beforeAll(async () => {
+  shop = await startShop({ seedSessions: [{ uid: DEMO_USER.uid, token: DEMO_USER.token }] })
+})
+
+let app: AppHandle | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+describe('every page', () => {
+  it('has a sample query for each page file, and none for a page without one', () => {
+    expect(Object.keys(QUERIES).sort()).toEqual([...PAGES].sort())
+  })
+
+  it.each(PAGES)('%s opens signed in without a fault', async (path) => {
+    const query = QUERIES[path] ?? ''
+    app = await openApp(`/#/${path}${query ? '?' + query : ''}`, { shop, storage: DEMO_USER })
+    await app.page.locator(`.page-host[data-page="${path}"]`).waitFor({ timeout: 5000 })
+    await app.settled()
+    expect(await app.page.evaluate(() => location.hash)).toBe(`#/${path}${query ? '?' + query : ''}`)
+
+    expect(app.errors).toEqual([])
+    expect(app.consoleErrors).toEqual([])
+    expect(app.blocked).toEqual([])
+    const unanswered = app.requests.filter((r) => (r.route !== null && !ROUTES.has(r.route)) || (r.answer?.status ?? 0) >= 400)
+    expect(unanswered.map((r) => r.route ?? r.path)).toEqual([])
+    const refused = app.requests.filter((r) => r.route !== null && code(r) !== 0)
+    expect(refused.map((r) => `${r.route}: ${JSON.stringify(r.answer?.body)}`)).toEqual([])
+    expect(app.toasts.filter((t) => FAILURE_TEXT.test(t))).toEqual([])
+  })
+})
