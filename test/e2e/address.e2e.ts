@@ -1,10 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, type AppHandle } from './support'
+import { hash, openApp, pageHosts, waitForHash, type AppHandle } from './support'
 
-const hash = (app: AppHandle) => app.page.evaluate(() => location.hash)
-const pageHosts = (app: AppHandle) => app.page.$$eval('.page-host', (els) => els.map((e) => e.getAttribute('data-page')))
-const waitForHash = (app: AppHandle, prefix: string) =>
-  app.page.waitForFunction((p) => location.hash.startsWith(p), prefix, { timeout: 5000 })
 // A traversal ends with a popstate a moment later; the app answers it at once.
 const settle = (app: AppHandle) => app.page.waitForTimeout(300)
 

@@ -1,18 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
-import { openApp, route, startShop, type AppHandle } from './support'
+import { hash, openApp, pageHosts, route, startShop, waitForHash, type AppHandle } from './support'
 
 const ext = JSON.parse(readFileSync(new URL('../../ext.json', import.meta.url), 'utf8')) as {
   app: Record<string, string>
 }
 const intro = route('start.query')
 const agreement = route('site_help_agreement.query')
-
-const hash = (app: AppHandle) => app.page.evaluate(() => location.hash)
-const waitForHash = (app: AppHandle, prefix: string, timeout = 5000) =>
-  app.page.waitForFunction((p) => location.hash.startsWith(p), prefix, { timeout })
-const pageHosts = (app: AppHandle) =>
-  app.page.$$eval('.page-host', (els) => els.map((e) => e.getAttribute('data-page')))
 
 let app: AppHandle | undefined
 afterEach(async () => {

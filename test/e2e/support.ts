@@ -67,6 +67,14 @@ export interface AppHandle {
 export const route = (name: string): RequestMatch => (r) => r.route === name
 export const path = (p: string): RequestMatch => (r) => r.path === p
 
+/** The app's address: '#/' and the top page's path and query. */
+export const hash = (app: AppHandle) => app.page.evaluate(() => location.hash)
+export const waitForHash = (app: AppHandle, prefix: string, timeout = 5000) =>
+  app.page.waitForFunction((p) => location.hash.startsWith(p), prefix, { timeout })
+/** The pages on the stack, bottom first. */
+export const pageHosts = (app: AppHandle) =>
+  app.page.$$eval('.page-host', (els) => els.map((e) => e.getAttribute('data-page')))
+
 export function chromiumPath(): string {
   if (process.env.CHROMIUM) return process.env.CHROMIUM
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
