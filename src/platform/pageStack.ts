@@ -1,6 +1,7 @@
 import { getCurrentInstance, inject, onUnmounted, reactive, shallowReactive, markRaw, type Component, type InjectionKey } from 'vue'
 import { memoryAddress, type AddressKind } from './address'
 import { feedback } from './feedback'
+import { media } from './media'
 
 // The one page stack: open, redirect, relaunch and back among pages named by their
 // path. Every page on it stays alive while covered; only the top one is shown.
@@ -12,7 +13,7 @@ import { feedback } from './feedback'
 export const MAX_PAGES = 40
 
 export type Query = Record<string, string>
-export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
+export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll'
 
 export interface PageWindow {
   title?: string
@@ -56,6 +57,8 @@ export interface PageEntry {
   cleanups: (() => void)[]
   mounted: Promise<void>
   markMounted: () => void
+  /** Set by the frame: scrolls the page to `top` px in `ms`. */
+  scroller?: (top: number, ms: number) => void
 }
 
 export type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack'
@@ -270,7 +273,7 @@ export function navigateBack(delta = 1): void {
  * app on the quit-marked page and otherwise keeps the page.
  */
 function userBack(count: number): void {
-  if (feedback.dismiss()) return address.forward(count)
+  if (dismissOverlay()) return address.forward(count)
   const n = Math.min(count, stack.length - 1)
   if (n > 0) popPages(n)
   if (n === count) return
@@ -278,9 +281,14 @@ function userBack(count: number): void {
   address.forward(count - n)
 }
 
+/** A picture preview, a sheet or a modal over the page closes first, as a cancel. */
+function dismissOverlay(): boolean {
+  return media.dismiss() || feedback.dismiss()
+}
+
 /** The system back key (Android): closes an open sheet or modal, else goes back one page. */
 export function systemBack(): void {
-  if (feedback.dismiss()) return
+  if (dismissOverlay()) return
   if (stack.length > 1 || top()?.window.quit) return navigateBack()
   // The bottom page of another kind: the app goes to the background, as Android apps do.
   cfg().background?.()
@@ -308,15 +316,26 @@ export function getCurrentPages(): readonly PageEntry[] {
   return [...stack]
 }
 
-/** Runs a hook on the top page (pull-down refresh, reach bottom). */
-export function fire(entry: PageEntry, hook: 'pullDownRefresh' | 'reachBottom'): void {
+/** Runs a hook on the top page (pull-down refresh, reach bottom, page scroll). */
+export function fire(entry: PageEntry, hook: 'pullDownRefresh' | 'reachBottom' | 'pageScroll', arg?: { scrollTop: number }): void {
   if (hook === 'pullDownRefresh') {
     if (!entry.window.pull) return
     entry.refreshing = true
     // A page that defines no refresh action still gets its indicator back.
     if (!entry.hooks.get('pullDownRefresh')?.length) entry.refreshing = false
   }
-  void run(entry, hook)
+  void run(entry, hook, arg)
+}
+
+/** The frame's way to scroll a page it draws. */
+export function attachScroller(entry: PageEntry, fn: (top: number, ms: number) => void): void {
+  entry.scroller = fn
+}
+
+/** Scrolls the given page, else the top page, to `scrollTop` px in `duration` ms. */
+export function pageScrollTo(o: { scrollTop: number; duration?: number }, page?: PageEntry): void {
+  const t = page ?? top()
+  t?.scroller?.(Math.max(0, o.scrollTop), o.duration ?? 300)
 }
 
 /**
@@ -380,6 +399,7 @@ export const onHide = hookOn<() => unknown>('hide')
 export const onUnload = hookOn<() => unknown>('unload')
 export const onPullDownRefresh = hookOn<() => unknown>('pullDownRefresh')
 export const onReachBottom = hookOn<() => unknown>('reachBottom')
+export const onPageScroll = hookOn<(e: { scrollTop: number }) => unknown>('pageScroll')
 
 export function resetStack(): void {
   while (stack.length) stack.pop()

@@ -1,7 +1,7 @@
 import { getCurrentInstance, onUnmounted } from 'vue'
 import { events } from '@/platform/events'
 import {
-  isShown, navigateBack, navigateTo, reLaunch, redirectTo, setNavigationBarColor, setNavigationBarTitle,
+  isShown, navigateBack, navigateTo, pageScrollTo, reLaunch, redirectTo, setNavigationBarColor, setNavigationBarTitle,
   stopPullDownRefresh, usePageEntry, whenClosed, type PageEntry,
 } from '@/platform/pageStack'
 import { handle, type Answer, type Handling } from './api'
@@ -28,6 +28,8 @@ export interface PageHandle {
   setBarColor(frontColor: string, backgroundColor: string): void
   /** Ends the page's own pull-down indicator. */
   stopPullDownRefresh(): void
+  /** Scrolls the page's own content to `scrollTop` px in `duration` ms. */
+  scrollTo(scrollTop: number, duration?: number): void
   /** `handle` of the server access, only while the page is on the stack: a closed page toasts nothing and ends no login. */
   handle(a: Answer, h: Handling): void
   /** Runs `step` after `ms`, only if the page is still the one shown then. */
@@ -90,6 +92,9 @@ export function usePage(): PageHandle {
     },
     stopPullDownRefresh() {
       if (alive()) stopPullDownRefresh(entry)
+    },
+    scrollTo(scrollTop, duration) {
+      if (alive() && entry) pageScrollTo({ scrollTop, duration }, entry)
     },
     handle(a, h) {
       if (alive()) handle(a, h)

@@ -1,5 +1,7 @@
-import Big from 'big.js'
+import { DECIMAL } from '@/core/money'
 import { part, type Answer } from './api'
+
+export { money } from '@/core/money'
 
 // Readers of what the server sent: a page takes its record sets and fields through them,
 // so that a row that is no record, or a field of the wrong type, reaches no template.
@@ -38,17 +40,8 @@ export function text(v: unknown): string {
   return typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
-// Decimal digits as the server writes them in text: "12", "-3.50", ".5".
-const DECIMAL = /^-?(\d+(\.\d*)?|\.\d+)$/
-
 /** A number field: a finite number, or decimal text; undefined for anything else. */
 export function num(v: unknown): number | undefined {
   if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
   return typeof v === 'string' && DECIMAL.test(v.trim()) ? Number(v.trim()) : undefined
-}
-
-/** A money field as an exact decimal: from a finite number or decimal text; undefined for anything else. */
-export function money(v: unknown): Big | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) ? new Big(v) : undefined
-  return typeof v === 'string' && DECIMAL.test(v.trim()) ? new Big(v.trim()) : undefined
 }

@@ -5,6 +5,8 @@ import type { Position, PositionKind } from '@/platform/position'
 import type { AppStateKind } from '@/platform/appState'
 import type { PushKind } from '@/platform/push'
 import type { StatusBarKind, StatusContent } from '@/platform/statusBar'
+import { screenMedia, type MediaKind, type PreviewOptions } from '@/platform/media'
+import type { PhoneKind } from '@/platform/phone'
 
 // Test doubles of the platform kinds: they record what the app asked for.
 
@@ -125,5 +127,22 @@ export function fixedPush(id = ''): PushKind & { id: string } {
 
 export function recordingStatusBar(): StatusBarKind & { contents: StatusContent[] } {
   const k = { contents: [] as StatusContent[], setContent: (c: StatusContent) => void k.contents.push(c) }
+  return k
+}
+
+export function recordingMedia(): MediaKind & { previews: PreviewOptions[] } {
+  const k = {
+    previews: [] as PreviewOptions[],
+    previewImage(o: PreviewOptions) {
+      k.previews.push({ urls: [...o.urls], current: o.current })
+      screenMedia.previewImage(o)
+    },
+    dismiss: () => screenMedia.dismiss(),
+  }
+  return k
+}
+
+export function recordingPhone(): PhoneKind & { calls: string[] } {
+  const k = { calls: [] as string[], makePhoneCall: (n: string) => void k.calls.push(n) }
   return k
 }

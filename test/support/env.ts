@@ -7,10 +7,15 @@ import { installPosition } from '@/platform/position'
 import { installAppState } from '@/platform/appState'
 import { installPush } from '@/platform/push'
 import { installStatusBar } from '@/platform/statusBar'
+import { installMedia, resetMedia } from '@/platform/media'
+import { installPhone } from '@/platform/phone'
 import { events } from '@/platform/events'
 import { observeNavigation, resetStack, type NavKind } from '@/platform/pageStack'
 import { fakeShop, type FakeShop } from './fakeShop'
-import { fixedPosition, fixedPush, fixedSystem, manualAppState, recordingFeedback, recordingRuntime, recordingStatusBar } from './doubles'
+import {
+  fixedPosition, fixedPush, fixedSystem, manualAppState, recordingFeedback, recordingMedia, recordingPhone, recordingRuntime,
+  recordingStatusBar,
+} from './doubles'
 
 // The platform of a test: every kind replaced by a double, fresh for each test.
 
@@ -27,6 +32,8 @@ function create() {
     appState: manualAppState(),
     push: fixedPush(),
     statusBar: recordingStatusBar(),
+    media: recordingMedia(),
+    phone: recordingPhone(),
     nav,
     /** The storage as stored text, key by key. */
     stored(): Record<string, unknown> {
@@ -49,9 +56,12 @@ export function resetEnv(): TestEnv {
   installAppState(env.appState)
   installPush(env.push)
   installStatusBar(env.statusBar)
+  installMedia(env.media)
+  installPhone(env.phone)
   observeNavigation((kind, url) => env.nav.push({ kind, url }))
   events.reset()
   resetStack()
   resetFeedback()
+  resetMedia()
   return env
 }
