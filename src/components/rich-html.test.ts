@@ -74,4 +74,18 @@ describe('rich-html', () => {
     else expect(pages).toEqual(['/pages/index/intro'])
     expect(env.runtime.opened).toEqual(opens === 'outside' ? [kept] : [])
   })
+
+  it('as an inert view opens no link and fits every picture, whatever case its tag is in', async () => {
+    configurePages({ find: findPage, load: async () => ({ render: () => null }), defaults: WINDOW_DEFAULTS, quit: () => {} })
+    reLaunch('/pages/index/intro')
+    const view = mount(RichHtml, {
+      props: { html: '<IMG src="/a.png" style="border:0"><a href="/pagesB/login/registered">注册</a><a href="https://shop.test/">外链</a>', inert: true, fitImages: true },
+      attachTo: document.body,
+    })
+    views.push(view)
+    for (const a of view.findAll('a')) await a.trigger('click')
+    expect(getCurrentPages()).toHaveLength(1)
+    expect(env.runtime.opened).toEqual([])
+    expect(view.find('img').attributes('style')).toBe('max-width:100%;height:auto;display:block;border:0')
+  })
 })

@@ -103,7 +103,7 @@ export function parseUrl(url: string): { route: string; rawQuery: string; option
 }
 
 /** Decodes each run of escapes on its own: a raw "%" beside them ("满50%减") stays a "%". */
-function safeDecode(s: string): string {
+export function safeDecode(s: string): string {
   return s.replace(/(?:%[0-9a-f]{2})+/gi, (run) => {
     try {
       return decodeURIComponent(run)

@@ -1,0 +1,57 @@
+import { money } from '@/core/money'
+import { num, text } from '@/shell/read'
+import type { GoodsRecord } from '@/shell/goods'
+
+// Pure rules of the goods details page.
+
+/** The cart badge: "99+" above 99, the count above 0, else nothing. */
+export function badgeText(total: unknown): string {
+  const n = num(total) ?? 0
+  return n > 99 ? '99+' : n > 0 ? String(n) : ''
+}
+
+/** The gallery: the main picture, then the further ones in order; empty entries are no pictures. */
+export function galleryOf(g: GoodsRecord): string[] {
+  return [g.goods_image_url, ...g.goods_gallery_urls.split(',')].map((u) => u.trim()).filter((u) => u !== '')
+}
+
+/** Pictures of a review: comma-separated, empty entries dropped. */
+export function picturesOf(image: unknown): string[] {
+  return text(image)
+    .split(',')
+    .map((u) => u.trim())
+    .filter((u) => u !== '')
+}
+
+/** The freight text of goods type 0. */
+export function freightText(priceWaybill: string): string {
+  const m = money(priceWaybill)
+  if (m?.lt(0)) return '运费到付'
+  if (m?.eq(0)) return '免运费'
+  return priceWaybill
+}
+
+/** The member grade gate: passes with grade ≥ level; a grade that is no number counts as 0, a level that is none gates nothing. */
+export function gradePasses(grade: unknown, level: number | undefined): boolean {
+  if (level === undefined) return true
+  return (num(grade) ?? 0) >= level
+}
+
+/** Appends query fields to a page path that may carry a query already. */
+export function withQuery(path: string, fields: Record<string, string>): string {
+  const q = Object.entries(fields)
+    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+    .join('&')
+  return path + (path.includes('?') ? '&' : '?') + q
+}
+
+/** The SKU id and inviter id a poster's `scene` carries: "123,456". */
+export function sceneParts(scene: string): { skuid: string; inviter: string } {
+  const [skuid = '', inviter = ''] = scene.split(',')
+  return { skuid, inviter }
+}
+
+/** A left swipe: within one touch the finger moved left further than up or down. */
+export function isLeftSwipe(dx: number, dy: number): boolean {
+  return dx < 0 && Math.abs(dx) > Math.abs(dy)
+}
