@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { demoNotes, startShopServer } from './shop-server/server.mjs'
+import { goodsNotes } from './shop-server/routes/goods.mjs'
 import { loginNotes } from './shop-server/routes/login.mjs'
 
 const root = resolve(import.meta.dirname, '..')
@@ -51,6 +52,7 @@ if (apiUrl && apiUrl.replace(/\/$/, '') !== server.url) {
 // Demo credentials of the sample data (the demo SMS code, the demo user ...).
 for (const line of demoNotes(server.state)) console.log(line)
 for (const line of loginNotes()) console.log(line)
+for (const line of goodsNotes(server.url)) console.log(line)
 console.log('Stop with Ctrl+C.')
 
 for (const signal of ['SIGINT', 'SIGTERM']) {

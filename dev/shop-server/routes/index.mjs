@@ -1,7 +1,9 @@
 // Every area of routes. A new area is a module beside this one, added to the list.
+import cart from './cart.mjs'
 import channel from './channel.mjs'
+import goods from './goods.mjs'
 import login from './login.mjs'
 import member from './member.mjs'
 import start from './start.mjs'
 
-export const areas = { channel, login, member, start }
+export const areas = { cart, channel, goods, login, member, start }

@@ -1,0 +1,266 @@
+// The catalogue: goods details with the SKU list and the offers, follows, reviews,
+// recommended goods, the points scale and account, and the binding to a team shop.
+//
+// Sample goods (data/goods.json): each product holds the fields its SKUs share and
+// the list of its SKUs, whose own fields win. Numbers come as text or as numbers, as
+// the real server sends them; money is passed on as it stands and never computed here.
+// - 1001-1004 纯棉短袖T恤, a 2 × 2 grid 颜色 × 尺码, priced by colour, fq 3 with
+//   shop_fq 1. 1001 alone has a video. 1003 has freight 8. 1005 (白色,L) is a sibling
+//   with cart "0": once the app drops it, the grid is whole again.
+// - 1101-1103 亚麻休闲衬衫, three columns. 1101 is freight collect ("-1"); 1102 has
+//   low_quantity 3 and freight "8".
+// - 1201, 1202 空调深度清洗, service goods (type 1), fq 6 without shop_fq.
+// - 1301 有机大米 5kg, member-rights offer from grade 2.
+// - 1401 手工水饺, flash sale (freight "6.00"); 1501 龙井绿茶, points exchange, type 2.
+// - 1601 门店宣传海报, materials goods, cart 0, no description.
+// Reviews (data/reviews.json) belong to a product, so every SKU of it shows the same:
+// 25 for the T-shirt, 2 for the rice, 1 for the tea, newest first.
+import { fail, ok } from '../envelope.mjs'
+
+export const PAGE_SIZE = 10
+const DETAIL_REVIEWS = 3
+const POINT_SCALE = '0.01'
+
+// The goods record, field by field; a field that neither the SKU nor its product sets
+// is sent as the empty text.
+const RECORD_FIELDS = [
+  'skuid', 'skuname', 'intro', 'content', 'specname', 'specparam', 'price', 'price_now', 'price_member',
+  'score', 'price_waybill', 'type', 'cart', 'low_quantity', 'fq', 'goods_image_url', 'goods_gallery_urls',
+  'video_url', 'leader_fee', 'materielType', 'stock', 'sales',
+]
+
+/**
+ * @typedef {import('../state.mjs').ShopState} ShopState
+ * @typedef {Record<string, unknown> & { skuid: number | string, market_goods?: object, seckill_goods?: object }} Sku
+ * @typedef {{ productid: number, goods: Record<string, unknown>, agent_fq?: object, skus: Sku[] }} Product
+ * @typedef {{ id: number | string, head_img: string, name: string, grade: number | string, evaluate: string,
+ *   image: string, video: string, addtime: string }} Review
+ * @typedef {{ id: number | string, name: string, positions: string }} TeamShop
+ */
+
+/** Lines for the start-up banner: a goods page to open. */
+export function goodsNotes(/** @type {string} */ appUrl) {
+  return [`Goods details to try: ${appUrl}/#/pagesA/goods/goods_details?skuid=1001 (SKUs 1001-1601, see routes/goods.mjs).`]
+}
+
+/** @param {ShopState} state */
+const products = (state) => /** @type {Product[]} */ (state.goods)
+
+/**
+ * The SKU that the id names, with its product and its goods record (addresses as stored).
+ * @param {ShopState} state
+ * @param {unknown} skuid
+ */
+export function findSku(state, skuid) {
+  if (typeof skuid !== 'string' || !skuid) return null
+  for (const product of products(state)) {
+    const sku = product.skus.find((s) => String(s.skuid) === skuid)
+    if (sku) return { product, sku, record: goodsRecord(product, sku) }
+  }
+  return null
+}
+
+/** @param {Product} product @param {Sku} sku */
+function goodsRecord(product, sku) {
+  /** @type {Record<string, unknown>} */
+  const merged = { ...product.goods, ...sku }
+  return Object.fromEntries(RECORD_FIELDS.map((f) => [f, merged[f] ?? '']))
+}
+
+// The sample data holds site addresses ("/demo-static/..."); the app runs on another
+// origin on a phone, so answers carry them on the origin the request came to.
+/** @param {string} origin @param {unknown} url */
+export function onOrigin(origin, url) {
+  return typeof url === 'string' && url.startsWith('/') && !url.startsWith('//') ? origin + url : url
+}
+/** @param {string} origin @param {unknown} list comma-separated addresses */
+const listOnOrigin = (origin, list) =>
+  typeof list === 'string' && list ? list.split(',').map((u) => onOrigin(origin, u)).join(',') : list
+/** @param {string} origin @param {unknown} html */
+const htmlOnOrigin = (origin, html) =>
+  typeof html === 'string' ? html.replace(/(<img\b[^>]*?\bsrc\s*=\s*["'])\/(?!\/)/gi, `$1${origin}/`) : html
+
+/** @param {string} origin @param {Record<string, unknown>} record */
+export function recordOnOrigin(origin, record) {
+  return {
+    ...record,
+    content: htmlOnOrigin(origin, record.content),
+    goods_image_url: onOrigin(origin, record.goods_image_url),
+    goods_gallery_urls: listOnOrigin(origin, record.goods_gallery_urls),
+    video_url: onOrigin(origin, record.video_url),
+  }
+}
+
+/** @param {ShopState} state @param {Product} product @returns {Review[]} */
+function reviewsOf(state, product) {
+  return /** @type {Record<string, Review[]>} */ (state.reviews)[String(product.productid)] ?? []
+}
+
+/** @param {string} origin @param {Review} r */
+const reviewRow = (origin, r) => ({
+  id: r.id,
+  head_img: onOrigin(origin, r.head_img),
+  name: r.name,
+  grade: r.grade,
+  evaluate: r.evaluate,
+  image: listOnOrigin(origin, r.image),
+  addtime: r.addtime,
+})
+
+/**
+ * A record of the run kept per user id, made on first use.
+ * @template T
+ * @param {ShopState} state
+ * @param {string} name
+ * @returns {Record<string, T>}
+ */
+function perUser(state, name) {
+  return /** @type {Record<string, T>} */ (state[name] ??= {})
+}
+
+/** @param {ShopState} state @param {string} uid @returns {string[]} */
+function followsOf(state, uid) {
+  const all = /** @type {Record<string, string[]>} */ (perUser(state, 'follows'))
+  return (all[uid] ??= [])
+}
+
+/**
+ * The page number of a paged list: 1 when not sent, null when not a page number.
+ * @param {string | undefined} text
+ */
+function pageOf(text) {
+  if (text === undefined || text === '') return 1
+  return /^[1-9]\d{0,5}$/.test(text) ? Number(text) : null
+}
+
+/** @template T @param {T[]} rows @param {number} page */
+const pageRows = (rows, page) => rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
+
+/** The user of a `user: true` route, which the server calls only with a session. */
+export const signedIn = (/** @type {import('../state.mjs').ShopUser | null} */ user) =>
+  /** @type {import('../state.mjs').ShopUser} */ (user)
+
+/** @type {import('../server.mjs').RouteTable} */
+export default {
+  'goods.detail': {
+    user: false,
+    handler({ query, state, user, origin }) {
+      const found = findSku(state, query.skuid)
+      if (!found) return fail('商品不存在')
+      const { product, sku } = found
+      const followed = user ? followsOf(state, user.uid) : []
+      /** @param {Sku} s */
+      const record = (s) => ({
+        ...recordOnOrigin(origin, goodsRecord(product, s)),
+        isfollow: followed.includes(String(s.skuid)) ? 1 : 0,
+      })
+      return ok({
+        goods_detail: { data: record(sku) },
+        goods_list: { data: product.skus.map(record) },
+        market_goods: { data: { ...sku.market_goods } },
+        seckill_goods: { data: { ...sku.seckill_goods } },
+        agent_fq: { data: { ...product.agent_fq } },
+        evaluate: { data: reviewsOf(state, product).slice(0, DETAIL_REVIEWS).map((r) => reviewRow(origin, r)) },
+      })
+    },
+  },
+
+  // The same request follows and unfollows.
+  'goods_follow.insert': {
+    user: true,
+    handler({ form, state, user }) {
+      const found = findSku(state, form.skuid)
+      if (!found) return fail('商品不存在')
+      const followed = followsOf(state, signedIn(user).uid)
+      const skuid = String(found.sku.skuid)
+      const at = followed.indexOf(skuid)
+      if (at >= 0) followed.splice(at, 1)
+      else followed.push(skuid)
+      return ok()
+    },
+  },
+
+  'orders_evaluate.query': {
+    user: false,
+    handler({ query, state, origin }) {
+      const found = findSku(state, query.skuid)
+      if (!found) return fail('商品不存在')
+      const page = pageOf(query.page)
+      if (page === null) return fail('页码错误')
+      const { goods_image_url, skuname, specname, price_member } = found.record
+      const all = reviewsOf(state, found.product)
+      const rows = pageRows(all, page).map((r) => ({ ...reviewRow(origin, r), video: onOrigin(origin, r.video) }))
+      return ok({
+        goods: { data: { goods_image_url: onOrigin(origin, goods_image_url), skuname, specname, price_member } },
+        orders_evaluate: { data: rows, pager: { pageSize: PAGE_SIZE, total: all.length } },
+      })
+    },
+  },
+
+  'recommend_goods.query': {
+    user: false,
+    handler({ query, state, origin }) {
+      const page = pageOf(query.page)
+      if (page === null) return fail('页码错误')
+      const { site_icon, goods } = /** @type {{ site_icon: { img: string }, goods: { id: number, skuid: number, level: number | string }[] }} */ (
+        state.recommend
+      )
+      const all = goods.flatMap((row) => {
+        const found = findSku(state, String(row.skuid))
+        if (!found) return []
+        const r = found.record
+        return [{
+          id: row.id,
+          skuid: r.skuid,
+          goods_image_url: onOrigin(origin, r.goods_image_url),
+          skuname: r.skuname,
+          price_now: r.price_now,
+          price_member: r.price_member,
+          price: r.price,
+          sales: r.sales,
+          level: row.level,
+        }]
+      })
+      return ok({
+        site_icon: { data: { ...site_icon, img: onOrigin(origin, site_icon.img) } },
+        goods: { data: pageRows(all, page), pager: { pageSize: PAGE_SIZE, total: all.length } },
+      })
+    },
+  },
+
+  'score_scale.query': {
+    user: false,
+    handler() {
+      return ok({ score: { data: { scale: POINT_SCALE } } })
+    },
+  },
+
+  'account_score.query': {
+    user: true,
+    handler({ state, user }) {
+      const points = /** @type {Record<string, number | string>} */ (state.points)
+      return ok({ member_account: { data: { usable_amount: points[signedIn(user).uid] ?? 0 } } })
+    },
+  },
+
+  'am_shop.query': {
+    user: true,
+    handler({ state, user }) {
+      const bound = perUser(state, 'team_shop_bindings')[signedIn(user).uid]
+      const shop = /** @type {TeamShop[]} */ (state.team_shops).find((s) => String(s.id) === bound)
+      return ok({ agent_member_shop: { data: shop ? { id: shop.id, name: shop.name, positions: shop.positions } : {} } })
+    },
+  },
+
+  // A write that the app sends as GET.
+  'agent_member_shop.update': {
+    user: true,
+    handler({ query, state, user }) {
+      const id = query.agentshopid ?? ''
+      const shop = /** @type {TeamShop[]} */ (state.team_shops).find((s) => String(s.id) === id)
+      if (!id || !shop) return fail('店铺不存在')
+      perUser(state, 'team_shop_bindings')[signedIn(user).uid] = String(shop.id)
+      return ok()
+    },
+  },
+}

@@ -1,0 +1,223 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import Big from 'big.js'
+import { openShop } from './test-client.mjs'
+
+/** @type {Awaited<ReturnType<typeof openShop>> | undefined} */
+let shop
+afterEach(() => shop?.close())
+async function start() {
+  shop = await openShop()
+  return shop
+}
+
+const RECORD_FIELDS = [
+  'skuid', 'skuname', 'intro', 'content', 'specname', 'specparam', 'price', 'price_now', 'price_member', 'score',
+  'price_waybill', 'type', 'cart', 'low_quantity', 'fq', 'goods_image_url', 'goods_gallery_urls', 'video_url',
+  'isfollow', 'leader_fee', 'materielType', 'stock', 'sales',
+]
+const ids = (rows) => rows.map((r) => String(r.skuid))
+
+describe('goods.detail', () => {
+  // The SKUs and offers that the app's pages and tests rely on.
+  const cases = [
+    { skuid: '1001', type: 0, siblings: ['1001', '1002', '1003', '1004', '1005'], market: {}, seckill: {}, fq: { shop_fq: 1 }, reviews: 3 },
+    { skuid: '1102', type: 0, siblings: ['1101', '1102', '1103'], market: {}, seckill: {}, fq: {}, reviews: 0 },
+    { skuid: '1202', type: 1, siblings: ['1201', '1202'], market: {}, seckill: {}, fq: {}, reviews: 0 },
+    { skuid: '1301', type: 0, siblings: ['1301'], market: { level: 2, market_price: '39.90', e_time: '2027-01-31 23:59:59' }, seckill: {}, fq: {}, reviews: 2 },
+    { skuid: '1401', type: 0, siblings: ['1401'], market: {}, seckill: { type: 1, price: '9.90', score: 0, skuid: 1401, url_detail: '/pagesA/goods/seckill_detail' }, fq: {}, reviews: 0 },
+    { skuid: '1501', type: 2, siblings: ['1501'], market: {}, seckill: { type: 2, price: '0.00', score: 500, skuid: 1501, url_detail: '/pagesC/goods/integral_details' }, fq: {}, reviews: 1 },
+    { skuid: '1601', type: 0, siblings: ['1601'], market: {}, seckill: {}, fq: {}, reviews: 0 },
+  ]
+
+  it.each(cases)('answers SKU $skuid with its record, its siblings and its offers', async (c) => {
+    const { guest } = await start()
+    const a = await guest.get('goods.detail', { skuid: c.skuid })
+    expect(a.code).toBe(0)
+    const record = a.goods_detail.data
+    expect(Object.keys(record).sort()).toEqual([...RECORD_FIELDS].sort())
+    expect(String(record.skuid)).toBe(c.skuid)
+    expect(Number(record.type)).toBe(c.type)
+    expect(record.isfollow).toBe(0)
+
+    const list = a.goods_list.data
+    expect(ids(list)).toEqual(c.siblings)
+    for (const row of list) {
+      expect(Object.keys(row).sort()).toEqual([...RECORD_FIELDS].sort())
+      expect(row.specname).toBe(record.specname)
+      expect(String(row.specparam).split(',')).toHaveLength(String(record.specname).split(',').length)
+    }
+    expect(list.find((r) => String(r.skuid) === c.skuid)).toEqual(record)
+
+    expect(a.market_goods.data).toEqual(c.market)
+    expect(a.seckill_goods.data).toEqual(c.seckill)
+    expect(a.agent_fq.data).toEqual(c.fq)
+    expect(a.evaluate.data).toHaveLength(c.reviews)
+  })
+
+  it('holds a full 2 × 2 grid among the cartable T-shirt SKUs and a cart 0 sibling beside it', async () => {
+    const { guest } = await start()
+    const list = (await guest.get('goods.detail', { skuid: '1004' })).goods_list.data
+    const cartable = list.filter((r) => Number(r.cart) === 1)
+    expect(cartable.map((r) => r.specparam).sort()).toEqual(['红色,M', '红色,S', '蓝色,M', '蓝色,S'])
+    expect(list.filter((r) => Number(r.cart) === 0).map((r) => String(r.skuid))).toEqual(['1005'])
+    // One price per colour, a different one for each.
+    const prices = new Set(cartable.map((r) => `${r.specparam.split(',')[0]} ${new Big(r.price_now).toFixed(2)}`))
+    expect([...prices].sort()).toEqual(['红色 59.00', '蓝色 69.00'])
+  })
+
+  it('answers an unknown or missing SKU with 商品不存在', async () => {
+    const { guest } = await start()
+    for (const query of [{ skuid: '9999' }, { skuid: '' }, {}, { skuid: '1001 ' }]) {
+      expect(await guest.get('goods.detail', query)).toEqual({ code: 1, msg: '商品不存在' })
+    }
+  })
+
+  it('puts every sample address on its own origin, and each of them is served', async () => {
+    const s = await start()
+    const texts = []
+    for (const skuid of ['1001', '1101', '1201', '1301', '1401', '1501', '1601']) {
+      texts.push(JSON.stringify(await s.guest.get('goods.detail', { skuid })))
+      texts.push(JSON.stringify(await s.guest.get('orders_evaluate.query', { skuid, page: '1' })))
+    }
+    texts.push(JSON.stringify(await s.guest.get('recommend_goods.query', { page: '1' })))
+    const all = texts.join('\n')
+    expect(all).not.toMatch(/"\/demo-static|,\/demo-static|src=\\"\//i)
+
+    const urls = new Set(all.match(/http:\/\/[^"\\,]+\/demo-static\/[^"\\,]+/g))
+    expect(urls.size).toBeGreaterThan(8)
+    for (const url of urls) {
+      expect(url.startsWith(s.server.url + '/')).toBe(true)
+      const f = await s.file(url)
+      expect([url, f.status]).toEqual([url, 200])
+      expect(f.type).toMatch(/^image\/svg\+xml$|^application\/octet-stream$/)
+    }
+
+    const tshirt = (await s.guest.get('goods.detail', { skuid: '1001' })).goods_detail.data
+    expect(tshirt.content).toMatch(new RegExp(`<p>.+<h3>.+<img src="${s.server.url}/demo-static/goods/`))
+    expect(tshirt.goods_gallery_urls.split(',')).toHaveLength(2)
+    const video = await s.file(tshirt.video_url)
+    expect(video.body.subarray(4, 8).toString('latin1')).toBe('ftyp')
+  })
+})
+
+describe('follows', () => {
+  it('follows and unfollows a SKU with the same request, for the signed-in user alone', async () => {
+    const s = await start()
+    const followed = async (client, skuid) => {
+      const a = await client.get('goods.detail', { skuid })
+      return { detail: a.goods_detail.data.isfollow, list: a.goods_list.data.map((r) => r.isfollow) }
+    }
+    expect(await followed(s.demo, '1002')).toEqual({ detail: 0, list: [0, 0, 0, 0, 0] })
+    expect(await s.demo.post('goods_follow.insert', { skuid: '1002' })).toMatchObject({ code: 0 })
+    expect(await followed(s.demo, '1002')).toEqual({ detail: 1, list: [0, 1, 0, 0, 0] })
+    expect((await followed(s.demo, '1001')).detail).toBe(0)
+    expect((await followed(s.guest, '1002')).detail).toBe(0)
+    const other = await s.signUp('13900139000')
+    expect((await followed(other, '1002')).detail).toBe(0)
+
+    expect(await s.demo.post('goods_follow.insert', { skuid: '1002' })).toMatchObject({ code: 0 })
+    expect(await followed(s.demo, '1002')).toEqual({ detail: 0, list: [0, 0, 0, 0, 0] })
+    expect((await s.demo.post('goods_follow.insert', { skuid: '9999' })).code).not.toBe(0)
+    expect((await s.demo.post('goods_follow.insert', {})).code).not.toBe(0)
+  })
+})
+
+describe('reviews', () => {
+  it('pages the product reviews ten at a time, the same for every SKU of the product', async () => {
+    const { guest } = await start()
+    const pages = []
+    for (const page of ['1', '2', '3', '4']) pages.push(await guest.get('orders_evaluate.query', { skuid: '1003', page }))
+    expect(pages.map((a) => a.orders_evaluate.data.length)).toEqual([10, 10, 5, 0])
+    for (const a of pages) expect(a.orders_evaluate.pager).toEqual({ pageSize: 10, total: 25 })
+    const rows = pages.flatMap((a) => a.orders_evaluate.data)
+    expect(new Set(rows.map((r) => r.id)).size).toBe(25)
+    expect(pages[0].goods.data).toMatchObject({ skuname: '纯棉短袖T恤', specname: '颜色,尺码', price_member: '65.00' })
+
+    const other = await guest.get('orders_evaluate.query', { skuid: '1001' })
+    expect(other.orders_evaluate.data).toEqual(pages[0].orders_evaluate.data)
+    expect(await guest.get('orders_evaluate.query', { skuid: '1001' })).toEqual(await guest.get('orders_evaluate.query', { skuid: '1001', page: '1' }))
+
+    // The rows the reviews page has to draw: no name, no picture, one picture, a video.
+    for (const r of rows) expect(Object.keys(r).sort()).toEqual(['addtime', 'evaluate', 'grade', 'head_img', 'id', 'image', 'name', 'video'])
+    const pictures = rows.map((r) => (r.image ? r.image.split(',').length : 0))
+    expect(pictures).toContain(0)
+    expect(pictures).toContain(1)
+    expect(Math.max(...pictures)).toBeGreaterThan(1)
+    expect(rows.some((r) => r.name === '')).toBe(true)
+    expect(rows.filter((r) => r.video).length).toBe(1)
+
+    // Goods details show the first reviews of the same list.
+    const detail = await guest.get('goods.detail', { skuid: '1004' })
+    expect(detail.evaluate.data).toEqual(rows.slice(0, 3).map(({ video: _video, ...r }) => r))
+  })
+
+  it('answers a product without reviews with an empty list, and refuses a bad page or SKU', async () => {
+    const { guest } = await start()
+    const a = await guest.get('orders_evaluate.query', { skuid: '1201', page: '1' })
+    expect(a.orders_evaluate).toEqual({ data: [], pager: { pageSize: 10, total: 0 } })
+    for (const query of [{ skuid: '1001', page: '0' }, { skuid: '1001', page: 'x' }, { skuid: '9999', page: '1' }]) {
+      expect((await guest.get('orders_evaluate.query', query)).code).not.toBe(0)
+    }
+  })
+})
+
+describe('recommended goods', () => {
+  it('pages fourteen rows in two pages, with the member-rights goods at level 2', async () => {
+    const s = await start()
+    const pages = []
+    for (const page of ['1', '2', '3']) pages.push(await s.guest.get('recommend_goods.query', { page }))
+    expect(pages.map((a) => a.goods.data.length)).toEqual([10, 4, 0])
+    for (const a of pages) expect(a.goods.pager).toEqual({ pageSize: 10, total: 14 })
+    expect(pages[0].site_icon.data).toEqual({ img: `${s.server.url}/demo-static/goods/hot-sale.svg`, iconcolor: expect.any(String), sorted: 1 })
+
+    const rows = pages.flatMap((a) => a.goods.data)
+    expect(new Set(rows.map((r) => r.id)).size).toBe(14)
+    expect(rows.filter((r) => Number(r.level) === 2).map((r) => String(r.skuid))).toEqual(['1301'])
+    expect(rows.every((r) => [0, 1, 2].includes(Number(r.level)))).toBe(true)
+
+    // A row shows what the goods details of its SKU show.
+    const row = rows.find((r) => String(r.skuid) === '1003')
+    const goods = (await s.guest.get('goods.detail', { skuid: '1003' })).goods_detail.data
+    for (const f of ['goods_image_url', 'skuname', 'price_now', 'price_member', 'price', 'sales']) expect(row[f]).toEqual(goods[f])
+  })
+})
+
+describe('points', () => {
+  it('answers the point value to anyone and the points of each user', async () => {
+    const s = await start()
+    expect(await s.guest.get('score_scale.query')).toEqual({ code: 0, msg: '', score: { data: { scale: '0.01' } } })
+    expect((await s.demo.get('account_score.query')).member_account.data).toEqual({ usable_amount: 1280 })
+    const other = await s.signUp('13900139000')
+    expect(Number((await other.get('account_score.query')).member_account.data.usable_amount)).toBe(0)
+  })
+})
+
+describe('team shop binding', () => {
+  it('binds the user to a team shop that exists and answers it until another is bound', async () => {
+    const { demo } = await start()
+    expect((await demo.get('am_shop.query')).agent_member_shop).toEqual({ data: {} })
+    expect(await demo.get('agent_member_shop.update', { agentshopid: '99' })).toEqual({ code: 1, msg: '店铺不存在' })
+    expect((await demo.get('agent_member_shop.update')).code).not.toBe(0)
+    expect((await demo.get('am_shop.query')).agent_member_shop).toEqual({ data: {} })
+
+    expect(await demo.get('agent_member_shop.update', { agentshopid: '31' })).toMatchObject({ code: 0 })
+    const shop = (await demo.get('am_shop.query')).agent_member_shop.data
+    expect(shop).toEqual({ id: 31, name: '滨江合伙人店', positions: '120.21,30.21' })
+    expect(await demo.get('agent_member_shop.update', { agentshopid: '32' })).toMatchObject({ code: 0 })
+    expect(String((await demo.get('am_shop.query')).agent_member_shop.data.id)).toBe('32')
+  })
+})
+
+describe('routes that need a login', () => {
+  const routes = [
+    ['account_score.query', 'get', {}],
+    ['goods_follow.insert', 'post', { skuid: '1001' }],
+    ['am_shop.query', 'get', {}],
+    ['agent_member_shop.update', 'get', { agentshopid: '31' }],
+  ]
+  it.each(routes)('%s answers -10 without a session and with a wrong token', async (route, method, params) => {
+    const s = await start()
+    expect((await s.guest[method](route, params)).code).toBe(-10)
+    expect((await s.client({ uid: '10001', token: 'not-the-token' })[method](route, params)).code).toBe(-10)
+  })
+})

@@ -1,0 +1,70 @@
+// For the route tests: a real demo server on a free port and clients that call it as
+// the app does (auth query string, uid and token, form posts). Requests go through
+// node:http, which the test environment leaves alone.
+import { request } from 'node:http'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { startShopServer } from '../server.mjs'
+import { DEMO_SMS_CODE } from './login.mjs'
+
+const ext = { app: { shopid: '1001', app_id: 'SHOP_WeiXin', secret_id: 'demo-id', secret_key: 'demo-key' } }
+const base = mkdtempSync(join(tmpdir(), 'shop-routes-'))
+const extConfigPath = join(base, 'ext.json')
+writeFileSync(extConfigPath, JSON.stringify(ext))
+const auth = new URLSearchParams(ext.app).toString()
+
+/** The sample user, signed in from the start. */
+export const DEMO = { uid: '10001', token: 'demo-session-token' }
+
+/** @returns {Promise<{ status: number, type: string, body: Buffer }>} */
+function send(/** @type {string} */ url, method = 'GET', /** @type {string | undefined} */ body = undefined) {
+  return new Promise((ok, no) => {
+    const headers = body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' }
+    const req = request(url, { method, headers }, (res) => {
+      const chunks = []
+      res.on('data', (c) => chunks.push(c))
+      res.on('end', () => ok({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body: Buffer.concat(chunks) }))
+    })
+    req.on('error', no)
+    req.end(body)
+  })
+}
+
+export async function openShop() {
+  const server = await startShopServer({ port: 0, distDir: base, extConfigPath, quiet: true, seedSessions: [DEMO] })
+
+  /** @param {{ uid: string, token: string } | null} session */
+  const client = (session) => {
+    /** @param {string} route @param {Record<string, string>} query */
+    const address = (route, query) => {
+      const login = session ? `&uid=${session.uid}&token=${session.token}` : ''
+      const q = new URLSearchParams(query).toString()
+      return `${server.url}/api/router/${route}?${auth}${login}${q ? '&' + q : ''}`
+    }
+    /** @param {Promise<{ body: Buffer }>} answer @returns {Promise<any>} */
+    const json = async (answer) => JSON.parse((await answer).body.toString('utf8'))
+    return {
+      get: (/** @type {string} */ route, query = {}) => json(send(address(route, query))),
+      post: (/** @type {string} */ route, form = {}) => json(send(address(route, {}), 'POST', new URLSearchParams(form).toString())),
+    }
+  }
+
+  return {
+    server,
+    guest: client(null),
+    demo: client(DEMO),
+    client,
+    /** A static file of the server by its absolute address. */
+    file: (/** @type {string} */ url) => send(url),
+    /** Registers a new number and signs it in. */
+    async signUp(/** @type {string} */ mobile) {
+      const guest = client(null)
+      await guest.post('user.reg', { mobile, smscode: DEMO_SMS_CODE, code: 'pass-1' })
+      const a = await guest.post('mobile.login', { mobile, code: DEMO_SMS_CODE })
+      if (a.code !== 0) throw new Error(`sign-up of ${mobile}: ${a.msg}`)
+      return client({ uid: String(a.system_token.data.userid), token: a.system_token.data.token })
+    },
+    close: () => server.close(),
+  }
+}
