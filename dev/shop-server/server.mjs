@@ -37,6 +37,7 @@ const TYPES = {
   '.jpeg': 'image/jpeg',
   '.gif': 'image/gif',
   '.webp': 'image/webp',
+  '.mp4': 'video/mp4',
   '.ico': 'image/x-icon',
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
@@ -141,11 +142,11 @@ export async function startShopServer({
       return
     }
     if (url.pathname.startsWith('/demo-static/')) {
-      await sendFile(res, staticDir, url.pathname.slice('/demo-static'.length), req.method === 'HEAD')
+      await sendFile(res, staticDir, url.pathname.slice('/demo-static'.length), req.method === 'HEAD', false, req.headers.range)
       return
     }
     const path = url.pathname === '/' ? '/index.html' : url.pathname
-    await sendFile(res, root, path, req.method === 'HEAD', url.pathname === '/')
+    await sendFile(res, root, path, req.method === 'HEAD', url.pathname === '/', req.headers.range)
   }
 
   /**
@@ -260,8 +261,9 @@ function sendJson(res, status, body) {
  * @param {string} urlPath
  * @param {boolean} headOnly
  * @param {boolean} [isIndex]
+ * @param {string} [rangeHeader] the request's Range header
  */
-async function sendFile(res, root, urlPath, headOnly, isIndex = false) {
+async function sendFile(res, root, urlPath, headOnly, isIndex = false, rangeHeader = '') {
   const decoded = decodeSafe(urlPath)
   if (decoded === null || decoded.includes('\0')) return sendText(res, 400, 'Bad request')
   const file = resolve(root, '.' + decoded)
@@ -276,15 +278,30 @@ async function sendFile(res, root, urlPath, headOnly, isIndex = false) {
     if (isIndex) return sendText(res, 404, 'The app is not built yet: run `npx vite build` (or `npm start`, which builds it).')
     return sendText(res, 404, 'Not found')
   }
-  const body = await readFile(file)
+  const whole = await readFile(file)
   const ext = extname(file).toLowerCase()
-  res.writeHead(200, {
+  const headers = {
     'Content-Type': TYPES[/** @type {keyof typeof TYPES} */ (ext)] ?? 'application/octet-stream',
-    'Content-Length': body.length,
     'Cache-Control': ext === '.html' ? 'no-cache' : 'public, max-age=300',
     'X-Content-Type-Options': 'nosniff',
-  })
-  res.end(headOnly ? undefined : body)
+    'Accept-Ranges': 'bytes',
+  }
+  // Video players ask for byte ranges (some play nothing without them).
+  const range = /^bytes=(\d*)-(\d*)$/.exec(rangeHeader)
+  if (range && (range[1] || range[2])) {
+    const size = whole.length
+    const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]))
+    const end = range[1] && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1
+    if (start >= size || start > end) {
+      res.writeHead(416, { 'Content-Range': `bytes */${size}` })
+      return res.end()
+    }
+    const body = whole.subarray(start, end + 1)
+    res.writeHead(206, { ...headers, 'Content-Length': body.length, 'Content-Range': `bytes ${start}-${end}/${size}` })
+    return res.end(headOnly ? undefined : body)
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': whole.length })
+  res.end(headOnly ? undefined : whole)
 }
 
 /** @param {import('node:http').ServerResponse} res @param {number} status @param {string} text */

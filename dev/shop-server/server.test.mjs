@@ -123,6 +123,18 @@ describe('static files', () => {
     expect(res.body).toContain('<title>app</title>')
   })
 
+  it.each([
+    ['bytes=0-3', 206, 'bytes 0-3/', 4],
+    ['bytes=-2', 206, 'bytes ', 2],
+    ['bytes=999999-', 416, 'bytes */', 0],
+  ])('answer the range %s of a file with %i', async (range, status, contentRange, length) => {
+    await start()
+    const res = await call('/', { headers: { range } })
+    expect(res.status).toBe(status)
+    expect(String(res.headers['content-range'])).toContain(contentRange)
+    expect(res.body.length).toBe(length)
+  })
+
   it.each(['/../private.txt', '/%2e%2e/private.txt', '/..%2fprivate.txt', '/demo-static/../../../dist/../private.txt', '/demo-static/..%2f..%2f..%2fpackage.json'])(
     'refuse the path %s outside the served directory',
     async (path) => {

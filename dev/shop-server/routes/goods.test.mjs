@@ -89,7 +89,7 @@ describe('goods.detail', () => {
       expect(url.startsWith(s.server.url + '/')).toBe(true)
       const f = await s.file(url)
       expect([url, f.status]).toEqual([url, 200])
-      expect(f.type).toMatch(/^image\/svg\+xml$|^application\/octet-stream$/)
+      expect(f.type).toMatch(/^image\/svg\+xml$|^video\/mp4$/)
     }
 
     const tshirt = (await s.guest.get('goods.detail', { skuid: '1001' })).goods_detail.data
