@@ -132,3 +132,25 @@ describe('position', () => {
     expect(toGcj02({ longitude: 2.35, latitude: 48.85 })).toEqual({ longitude: 2.35, latitude: 48.85 })
   })
 })
+
+describe('image preview and phone numbers', () => {
+  it('previews the pictures that have an address, from a position kept inside the list', async () => {
+    const { screenMedia, mediaState } = await import('./media')
+    screenMedia.previewImage({ urls: ['a.png', '', 'c.png'], current: 5 })
+    expect(mediaState.preview).toMatchObject({ urls: ['a.png', 'c.png'], current: 1 })
+    expect(screenMedia.dismiss()).toBe(true)
+    expect(screenMedia.dismiss()).toBe(false)
+    screenMedia.previewImage({ urls: [''], current: 0 })
+    expect(mediaState.preview).toBeNull()
+  })
+
+  it.each([
+    ['400-800-1234', '4008001234'],
+    ['+86 138 0013 8000', '+8613800138000'],
+    ['javascript:alert(1)', '1'],
+    ['', ''],
+  ])('dials %j as %j', async (given, dialled) => {
+    const { dialable } = await import('./phone')
+    expect(dialable(given)).toBe(dialled)
+  })
+})

@@ -5,6 +5,7 @@ import { env } from '../../test/support/env'
 import { settle } from '../../test/support/mountPage'
 import { memoryAddress } from '@/platform/address'
 import { currentPage, getCurrentPages, navigateTo, reLaunch } from '@/platform/pageStack'
+import { media, mediaState } from '@/platform/media'
 import { feedback } from '@/platform/feedback'
 import { App as AppObject } from './app'
 import { $common } from './common'
@@ -58,10 +59,16 @@ describe('start-up', () => {
     expect(order).toEqual(['page.hide', 'App.onHide', 'App.onShow', 'page.show'])
   })
 
-  it('hands the back key to the page stack: a modal first, then a page, then out of the app', async () => {
+  it('hands the back key to the page stack: a picture preview, a modal, then a page, then out of the app', async () => {
     await start('pages/index/intro')
     navigateTo('/pagesB/login/registered')
     await settle()
+    media.previewImage({ urls: ['a.png'], current: 0 })
+    void feedback.showModal({ title: '提示' })
+    env.appState.backKey()
+    await settle()
+    expect(mediaState.preview).toBeNull()
+    env.feedback.answerModal(true)
     let answer: unknown
     void feedback.showModal({ title: '提示' }).then((r) => (answer = r))
     env.appState.backKey()

@@ -1,0 +1,53 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { hash, openApp, route, waitForHash, type AppHandle } from './support'
+import { DEMO_SMS_CODE } from '../../dev/shop-server/routes/login.mjs'
+
+describe('buying from goods details', () => {
+  let app: AppHandle | undefined
+  afterEach(async () => {
+    await app?.close()
+    app = undefined
+  })
+
+  it('chooses another SKU, signs in on the way to the checkout, comes back and adds to the cart', async () => {
+    app = await openApp('/#/pagesA/goods/goods_details?skuid=1001')
+    const { page } = app
+    await page.getByText('纯棉短袖T恤').first().waitFor({ timeout: 5000 })
+    await page.getByText('立即购买', { exact: true }).click()
+
+    const sheet = page.locator('.van-popup')
+    await sheet.getByText('蓝色', { exact: true }).click()
+    await app.waitForRequest((r) => r.route === 'goods.detail' && r.query.skuid === '1003')
+    await sheet.getByText('M', { exact: true }).click()
+    await app.waitForRequest((r) => r.route === 'goods.detail' && r.query.skuid === '1004')
+    await app.settled()
+    await page.locator('.spec-row').getByText('蓝色,M').waitFor({ timeout: 5000 })
+
+    await sheet.getByText('确定', { exact: true }).click()
+    await waitForHash(app, '#/pages/index/login?type=10')
+    await page.getByPlaceholder('请输入手机号').fill('13800138000')
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await app.waitForRequest(route('user.smscode'))
+    await page.getByPlaceholder('请输入验证码').fill(DEMO_SMS_CODE)
+    await page.getByText('登录既表示您已阅读并同意').click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+
+    await waitForHash(app, '#/pagesA/goods/payment?')
+    const query = new URLSearchParams((await hash(app)).split('?')[1])
+    expect(Object.fromEntries(query)).toEqual({ skuid: '1004', quantity: '1' })
+    expect(await app.storage('logintype')).toBeNull()
+
+    await page.goBack()
+    await waitForHash(app, '#/pagesA/goods/goods_details')
+    await page.getByText('加入购物车', { exact: true }).click()
+    await sheet.getByText('确定', { exact: true }).click()
+    const add = await app.waitForRequest(route('cart.add'))
+    expect(add.form).toEqual({ skuid: '1004', quantity: '1' })
+    await app.waitForRequest(route('cart.total'))
+    await app.settled()
+    await page.locator('.van-badge').getByText('1', { exact: true }).waitFor({ timeout: 5000 })
+    expect(await app.storage('cartToal')).toBe('1')
+    expect(app.errors).toEqual([])
+    expect(app.consoleErrors).toEqual([])
+  })
+})
