@@ -32,6 +32,8 @@ const QUERIES: Record<string, string> = {
   'pagesB/login/edit_phone': '',
   'pagesB/login/edit_payment_code': '',
   'pagesA/goods/goods_details': 'skuid=1001',
+  'pagesA/goods/goods_appraise': 'skuid=1001',
+  'pagesA/goods/hot_sale': 'title=品质好物',
 }
 
 const DEMO_USER = { uid: '10001', token: 'e2e-every-page', memberid: '20001', grade: '1' }
