@@ -155,6 +155,39 @@ describe('address mirror', () => {
     expect(address.history.depths().slice(0, address.index + 1)).toEqual(entriesAfter.map((_, i) => i + 1))
   })
 
+  it('shows in the address bar a page that the shown page opens from its show handler after a back', async () => {
+    const { address } = await frame()
+    let resume = false
+    configurePages(
+      {
+        find: (p) => (isPage(p) ? { title: p } : undefined),
+        load: async (p) =>
+          p === 'b'
+            ? defineComponent({
+                setup() {
+                  // A purchase that resumes after a login page went back.
+                  onShow(() => void (resume && ((resume = false), navigateTo('/d'))))
+                  return () => h('p', 'b')
+                },
+              })
+            : loggingPage(p),
+        defaults: { title: '商城', bar: '#ff5500', text: 'white', background: '#F6F6F6' },
+        quit: () => undefined,
+      },
+      address,
+    )
+    reLaunch('/a')
+    navigateTo('/b')
+    navigateTo('/c')
+    await settle()
+    resume = true
+    navigateBack()
+    await settle()
+    expect(routes()).toEqual(['a', 'b', 'd'])
+    expect(shown(address)).toBe('d')
+    expect(address.entries.slice(0, address.index + 1)).toEqual(['a', 'b', 'd'])
+  })
+
   it('undoes the forward button: the pages ahead are closed', async () => {
     const { address } = await frame()
     reLaunch('/a')

@@ -249,9 +249,15 @@ export function reLaunch(url: string): boolean {
   return true
 }
 
-function popPages(delta: number): number {
+/**
+ * Closes `delta` pages (at least one, never the bottom one), then shows the new top page.
+ * `moved` runs in between: the address moves back before a show handler may open a page,
+ * or that page's entry would be made ahead of the back and the back would leave it.
+ */
+function popPages(delta: number, moved?: (n: number) => void): number {
   const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
   for (let i = 0; i < n; i++) drop(stack.pop()!)
+  moved?.(n)
   const t = top()
   if (t?.loaded) void run(t, 'show')
   return n
@@ -264,7 +270,7 @@ export function navigateBack(delta = 1): void {
     if (top()?.window.quit) cfg().quit()
     return
   }
-  address.back(popPages(delta))
+  popPages(delta, (n) => address.back(n))
 }
 
 /**

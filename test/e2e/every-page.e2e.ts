@@ -33,7 +33,7 @@ const QUERIES: Record<string, string> = {
   'pagesB/login/edit_payment_code': '',
   'pagesA/goods/goods_details': 'skuid=1001',
   'pagesA/goods/goods_appraise': 'skuid=1001',
-  'pagesA/goods/hot_sale': 'title=品质好物',
+  'pagesA/goods/hot_sale': 'title=%E5%93%81%E8%B4%A8%E5%A5%BD%E7%89%A9',
 }
 
 const DEMO_USER = { uid: '10001', token: 'e2e-every-page', memberid: '20001', grade: '1' }

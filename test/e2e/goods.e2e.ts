@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { hash, openApp, route, waitForHash, type AppHandle } from './support'
+import { hash, openApp, pageHosts, route, waitForHash, type AppHandle } from './support'
 import { DEMO_SMS_CODE } from '../../dev/shop-server/routes/login.mjs'
 
 describe('buying from goods details', () => {
@@ -33,12 +33,16 @@ describe('buying from goods details', () => {
     await page.getByRole('button', { name: '登录', exact: true }).click()
 
     await waitForHash(app, '#/pagesA/goods/payment?')
+    await app.settled()
+    expect(await pageHosts(app)).toEqual(['pagesA/goods/goods_details', 'pagesA/goods/payment'])
     const query = new URLSearchParams((await hash(app)).split('?')[1])
     expect(Object.fromEntries(query)).toEqual({ skuid: '1004', quantity: '1' })
     expect(await app.storage('logintype')).toBeNull()
 
     await page.goBack()
     await waitForHash(app, '#/pagesA/goods/goods_details')
+    // The buy sheet stays open behind the login: close it and add to the cart instead.
+    await page.locator('.sheet-close').click()
     await page.getByText('加入购物车', { exact: true }).click()
     await sheet.getByText('确定', { exact: true }).click()
     const add = await app.waitForRequest(route('cart.add'))
