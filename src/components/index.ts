@@ -1,4 +1,4 @@
-import type { App, Component } from 'vue'
+import { defineAsyncComponent, type App, type Component } from 'vue'
 
 // The page components every page may place without declaring them, registered in this
 // order. Each is a file named after its tag; local components (tabbar, countdown ...)
@@ -10,13 +10,13 @@ export const GLOBAL_TAGS = [
   'goods-details', 'serve-details', 'shop-carts',
 ] as const
 
-// rich-html is local and carries the sanitiser: it loads with the pages that place it,
-// not at start-up.
-const files = import.meta.glob<{ default: Component }>(['./*.vue', '!./rich-html.vue'], { eager: true })
+// Registered at start-up, loaded when a page first places one: start-up carries none of
+// their code. rich-html is local and carries the sanitiser.
+const files = import.meta.glob<{ default: Component }>(['./*.vue', '!./rich-html.vue'])
 
 export function installGlobalComponents(app: App): void {
   for (const tag of GLOBAL_TAGS) {
-    const file = files[`./${tag}.vue`]
-    if (file) app.component(tag, file.default)
+    const load = files[`./${tag}.vue`]
+    if (load) app.component(tag, defineAsyncComponent(() => load().then((m) => m.default)))
   }
 }

@@ -43,7 +43,13 @@ export interface MountOptions {
   onVueReport?: (report: string) => void
 }
 
+// The app loads its global components when a page first places one; a test loads them
+// ahead, so that a page draws them within one settle, as it does once they are loaded.
+const components = import.meta.glob('../../src/components/*.vue')
+let preloaded: Promise<unknown> | undefined
+
 export async function mountPage(path: string, query: Record<string, string> = {}, opts: MountOptions = {}): Promise<MountedPage> {
+  await (preloaded ??= Promise.all(Object.values(components).map((load) => load())))
   const address = memoryAddress()
   configurePages({ find: findPage, load: loadPage, defaults: WINDOW_DEFAULTS, quit: () => env.runtime.quit() }, address)
   const el = document.createElement('div')
