@@ -129,9 +129,9 @@ describe('goods-details spec matrix', () => {
 describe('goods-details sheet', () => {
   it('is drawn only while select is 1', async () => {
     const w = place({ select: 0 })
-    expect(w.find('.sheet-confirm').exists()).toBe(false)
+    expect(w.find('.sheet-action').exists()).toBe(false)
     await w.setProps({ select: 1 })
-    expect(w.find('.sheet-confirm').exists()).toBe(true)
+    expect(w.find('.sheet-action').exists()).toBe(true)
   })
 
   it.each([
@@ -202,11 +202,11 @@ describe('goods-details sheet', () => {
 
   it('confirms with 确定 unless busy', async () => {
     const w = sheet({ btn: true })
-    await w.find('.sheet-confirm').trigger('click')
+    await w.find('.sheet-action').trigger('click')
     expect(w.emitted('orders1')).toBeUndefined()
     await w.setProps({ btn: false })
-    expect(w.find('.sheet-confirm').text()).toBe('确定')
-    await w.find('.sheet-confirm').trigger('click')
+    expect(w.find('.sheet-action').text()).toBe('确定')
+    await w.find('.sheet-action').trigger('click')
     expect(w.emitted('orders1')).toHaveLength(1)
   })
 

@@ -17,21 +17,21 @@ const marked = (w: VueWrapper) => w.findAll('.sku').flatMap((b, i) => (b.classes
 describe('serve-details', () => {
   it('books only from the sheet: the bar opens it', async () => {
     const w = mount(ServeDetails, { props: { select: 0 } })
-    expect(w.find('.sheet-book').exists()).toBe(false)
+    expect(w.find('.sheet-action').exists()).toBe(false)
     await w.find('.bar-book').trigger('click')
     expect(w.emitted('opense')).toEqual([[2]])
     expect(w.emitted('payorders1')).toBeUndefined()
 
     await w.setProps({ select: 1 })
-    expect(w.find('.sheet-book').text()).toBe('立即预约')
-    await w.find('.sheet-book').trigger('click')
+    expect(w.find('.sheet-action').text()).toBe('立即预约')
+    await w.find('.sheet-action').trigger('click')
     expect(w.emitted('payorders1')).toHaveLength(1)
     expect(w.emitted('opense')).toHaveLength(1)
   })
 
   it('does not book while busy', async () => {
     const w = sheet({ btn: true })
-    await w.find('.sheet-book').trigger('click')
+    await w.find('.sheet-action').trigger('click')
     expect(w.emitted('payorders1')).toBeUndefined()
   })
 
