@@ -125,3 +125,33 @@ export function readShopMember(v: unknown): ShopMember | undefined {
 export function isLeader(m: ShopMember | undefined): boolean {
   return !!m && m.memberid !== '' && m.memberid === m.leader_id
 }
+
+/** A buyer's review of a goods item. */
+export interface Review {
+  id: string
+  head_img: string
+  /** "未认证" for a reviewer without a name. */
+  name: string
+  grade: number
+  evaluate: string
+  /** Picture addresses; a trailing or doubled comma gives no empty picture. */
+  image: string[]
+  video: string
+  addtime: string
+}
+
+export function readReview(r: Rec): Review {
+  return {
+    id: text(r.id),
+    head_img: text(r.head_img),
+    name: text(r.name) || '未认证',
+    grade: num(r.grade) ?? 0,
+    evaluate: text(r.evaluate),
+    image: text(r.image)
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => s !== ''),
+    video: text(r.video),
+    addtime: text(r.addtime),
+  }
+}

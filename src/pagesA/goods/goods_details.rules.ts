@@ -1,5 +1,5 @@
 import { money } from '@/core/money'
-import { num, text } from '@/shell/read'
+import { num } from '@/shell/read'
 import type { GoodsRecord } from '@/shell/goods'
 
 // Pure rules of the goods details page.
@@ -13,14 +13,6 @@ export function badgeText(total: unknown): string {
 /** The gallery: the main picture, then the further ones in order; empty entries are no pictures. */
 export function galleryOf(g: GoodsRecord): string[] {
   return [g.goods_image_url, ...g.goods_gallery_urls.split(',')].map((u) => u.trim()).filter((u) => u !== '')
-}
-
-/** Pictures of a review: comma-separated, empty entries dropped. */
-export function picturesOf(image: unknown): string[] {
-  return text(image)
-    .split(',')
-    .map((u) => u.trim())
-    .filter((u) => u !== '')
 }
 
 /** The freight text of goods type 0. */
