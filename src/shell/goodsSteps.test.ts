@@ -90,7 +90,7 @@ describe('team shop binding', () => {
     signIn()
     env.shop.on('agent_member_shop.update', TRANSPORT)
     let done = false
-    await updateshop(page, '31', () => (done = true))
+    await updateshop(page, '31', { failed: () => (done = true) })
     expect([done, env.feedback.lastToast()]).toEqual([true, '服务器连接错误'])
   })
 })

@@ -55,17 +55,24 @@ export function followGoods(page: PageHandle): (skuid: string, flipped: () => vo
   }
 }
 
-/** Binds the signed-in member to the team shop `agentshopid`, then refreshes the stored binding. */
-export async function updateshop(page: PageHandle, agentshopid: string, done?: () => void): Promise<void> {
+/**
+ * Binds the signed-in member to the team shop `agentshopid`, then reads the binding again:
+ * with the page's own reading (`reread`) where it has one, else `membershop`.
+ */
+export async function updateshop(
+  page: PageHandle,
+  agentshopid: string,
+  o: { reread?: () => unknown; failed?: () => void } = {},
+): Promise<void> {
   const a = await get('update_agent_member_shop', { agentshopid }, { user: true })
   page.handle(a, {
     fail: '服务器连接错误',
     ok: () => {
       feedback.hideLoading()
-      void membershop(page)
+      void (o.reread ?? (() => membershop(page)))()
     },
     refused: () => feedback.hideLoading(),
-    failed: () => done?.(),
+    failed: () => o.failed?.(),
   })
 }
 
