@@ -118,8 +118,8 @@ function perUser(state, name) {
   return /** @type {Record<string, T>} */ (state[name] ??= {})
 }
 
-/** @param {ShopState} state @param {string} uid @returns {string[]} */
-function followsOf(state, uid) {
+/** The SKU ids that a user follows, as texts. @param {ShopState} state @param {string} uid @returns {string[]} */
+export function followsOf(state, uid) {
   const all = /** @type {Record<string, string[]>} */ (perUser(state, 'follows'))
   return (all[uid] ??= [])
 }
@@ -128,13 +128,13 @@ function followsOf(state, uid) {
  * The page number of a paged list: 1 when not sent, null when not a page number.
  * @param {string | undefined} text
  */
-function pageOf(text) {
+export function pageOf(text) {
   if (text === undefined || text === '') return 1
   return /^[1-9]\d{0,5}$/.test(text) ? Number(text) : null
 }
 
 /** @template T @param {T[]} rows @param {number} page */
-const pageRows = (rows, page) => rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
+export const pageRows = (rows, page) => rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
 
 /** The user of a `user: true` route, which the server calls only with a session. */
 export const signedIn = (/** @type {import('../state.mjs').ShopUser | null} */ user) =>
@@ -248,7 +248,11 @@ export default {
     handler({ state, user }) {
       const bound = perUser(state, 'team_shop_bindings')[signedIn(user).uid]
       const shop = /** @type {TeamShop[]} */ (state.team_shops).find((s) => String(s.id) === bound)
-      return ok({ agent_member_shop: { data: shop ? { id: shop.id, name: shop.name, positions: shop.positions } : {} } })
+      const { shop_switch } = /** @type {{ shop_switch: number }} */ (state.shop_members)
+      return ok({
+        shop_member: { data: { shop_switch } },
+        agent_member_shop: { data: shop ? { id: shop.id, name: shop.name, positions: shop.positions } : {} },
+      })
     },
   },
 

@@ -195,7 +195,9 @@ describe('points', () => {
 describe('team shop binding', () => {
   it('binds the user to a team shop that exists and answers it until another is bound', async () => {
     const { demo } = await start()
-    expect((await demo.get('am_shop.query')).agent_member_shop).toEqual({ data: {} })
+    const first = await demo.get('am_shop.query')
+    expect(first.agent_member_shop).toEqual({ data: {} })
+    expect(first.shop_member).toEqual({ data: { shop_switch: 1 } })
     expect(await demo.get('agent_member_shop.update', { agentshopid: '99' })).toEqual({ code: 1, msg: '店铺不存在' })
     expect((await demo.get('agent_member_shop.update')).code).not.toBe(0)
     expect((await demo.get('am_shop.query')).agent_member_shop).toEqual({ data: {} })

@@ -1,9 +1,10 @@
 // Every area of routes. A new area is a module beside this one, added to the list.
 import cart from './cart.mjs'
+import category from './category.mjs'
 import channel from './channel.mjs'
 import goods from './goods.mjs'
 import login from './login.mjs'
 import member from './member.mjs'
 import start from './start.mjs'
 
-export const areas = { cart, channel, goods, login, member, start }
+export const areas = { cart, category, channel, goods, login, member, start }

@@ -1,10 +1,51 @@
 // Member records of the signed-in user.
 import { fail, ok } from '../envelope.mjs'
+import { onOrigin, signedIn } from './goods.mjs'
 
 const DECIMAL = /^-?\d+(\.\d+)?$/
+const FIRST_SHOP_MEMBER_ID = 3001
+
+/**
+ * @typedef {{ shop_switch: number, members: Record<string, Record<string, unknown>> }} ShopMembers
+ */
+
+/**
+ * The member's record in this shop: what the user record gives, with the sample's own
+ * fields (data/shop_members.json) for the demo user. A member without a leader is no
+ * group leader, and nobody is certified by real name yet (an empty `truly_member`).
+ * @param {import('../state.mjs').ShopState} state
+ * @param {import('../state.mjs').ShopUser} user
+ */
+function shopMember(state, user) {
+  const sample = /** @type {ShopMembers} */ (state.shop_members).members[user.uid] ?? {}
+  return {
+    id: FIRST_SHOP_MEMBER_ID + state.users.indexOf(user),
+    memberid: user.memberid,
+    leader_id: '',
+    nick_name: user.nickname,
+    head_img: user.head_img,
+    mobile: user.mobile,
+    grade: user.grade,
+    store: 0,
+    qrcode: 0,
+    qrcode_msg: '',
+    ...sample,
+  }
+}
 
 /** @type {import('../server.mjs').RouteTable} */
 export default {
+  'member.query': {
+    user: true,
+    handler({ state, user, origin }) {
+      const record = shopMember(state, signedIn(user))
+      return ok({
+        shop_member: { data: { ...record, head_img: onOrigin(origin, record.head_img) } },
+        truly_member: { data: {} },
+      })
+    },
+  },
+
   // The location report: positions = "longitude,latitude" in wgs84 degrees.
   'member_master_positions.update': {
     user: true,

@@ -1,0 +1,154 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { PAGE_ROWS } from '../../../src/shell/pageTable.ts'
+import { openShop } from './test-client.mjs'
+
+/** @type {Awaited<ReturnType<typeof openShop>> | undefined} */
+let shop
+afterEach(async () => {
+  vi.useRealTimers()
+  await shop?.close()
+})
+async function start() {
+  shop = await openShop()
+  return shop
+}
+
+const PARTS = [
+  'channel_index', 'channel_icon', 'another_icon', 'banner_list', 'guarantee', 'messages', 'seckill', 'instant_access',
+  'choice', 'member_adv', 'service_mobile', 'dict_libraries_list', 'payment', 'site_fee', 'shop', 'active_list', 'seckill_year',
+]
+const DICTIONARIES = [
+  'order_status', 'service_order', 'service_type', 'payment', 'payType', 'pos_status', 'trade_type', 'trade_status',
+  'status_settle', 'cardType', 'income_type', 'record_status', 'record_settle_status', 'orders_service_status', 'member_type',
+]
+const index = (client) => client.get('channel.index.query', { id: '', type: '202' })
+
+describe('channel.index.query', () => {
+  it('answers every part of the home with data, the same signed in or not', async () => {
+    const s = await start()
+    const a = await index(s.guest)
+    expect(a.code).toBe(0)
+    expect(Object.keys(a).filter((k) => k !== 'code' && k !== 'msg').sort()).toEqual([...PARTS].sort())
+    for (const part of PARTS) expect([part, a[part].data ?? null]).not.toEqual([part, null])
+    expect(await index(s.demo)).toEqual(a)
+
+    expect(a.channel_index.data).toEqual({ id: 8, scene: 1 })
+    const icons = [...a.channel_icon.data, ...a.another_icon.data]
+    expect([a.channel_icon.data.length, a.another_icon.data.length]).toEqual([10, 3])
+    for (const icon of icons) expect(icon).toMatchObject({ icon: expect.any(String), name: expect.stringMatching(/./), url: expect.any(String) })
+    expect(a.banner_list.data).toHaveLength(3)
+    for (const b of a.banner_list.data) expect(b.iconcolor).toMatch(/^#[0-9a-f]{6}$/i)
+    expect(a.choice.data).toHaveLength(7)
+    expect(a.choice.data.slice(0, 2).map((c) => c.url)).toEqual(['/pages/index/map', '/pages/classify/classify'])
+    expect(a.member_adv.data.length).toBeGreaterThan(0)
+    for (const m of a.member_adv.data) expect(Object.keys(m).sort()).toEqual(['id', 'img', 'url'])
+    expect(a.messages.data.every((m) => typeof m.title === 'string' && m.title)).toBe(true)
+    expect(a.guarantee.data.every((g) => g.img && g.name)).toBe(true)
+    expect(a.instant_access.data.every((g) => g.img && g.name && g.url)).toBe(true)
+
+    expect(a.service_mobile.data.description).toMatch(/^[\d-]{7,}$/)
+    expect(a.payment.data).toEqual({ payment: '1,2' })
+    expect(a.site_fee.data).toEqual({ scale: '5' })
+    expect(a.shop.data).toMatchObject({ shopname: '悦家优选', logo: expect.stringMatching(/^http:/), intro: expect.stringMatching(/./) })
+  })
+
+  it('holds every dictionary as rows of id, value and name, the row ids unique', async () => {
+    const { guest } = await start()
+    const dicts = (await index(guest)).dict_libraries_list.data
+    expect(Object.keys(dicts).sort()).toEqual([...DICTIONARIES].sort())
+    const ids = []
+    for (const [name, rows] of Object.entries(dicts)) {
+      expect([name, rows.length > 1]).toEqual([name, true])
+      for (const row of rows) {
+        expect(Object.keys(row).sort()).toEqual(['id', 'name', 'value'])
+        expect(['number', 'string']).toContain(typeof row.value)
+        ids.push(row.id)
+      }
+      expect(new Set(rows.map((r) => String(r.value))).size).toBe(rows.length)
+    }
+    expect(new Set(ids).size).toBe(ids.length)
+    // The codes that the order lists filter by all have a label.
+    expect(dicts.order_status.map((r) => String(r.value))).toEqual(expect.arrayContaining(['0', '10', '30', '50', '60', '70']))
+    expect(dicts.service_order.map((r) => String(r.value))).toEqual(expect.arrayContaining(['0', '10', '30', '40', '50', '60', '70']))
+  })
+
+  // Seconds until the start and until the end, from the start of the clock hour.
+  const clocks = [
+    { at: '2026-05-01T10:15:30Z', running: [-8130, 13470], coming: [20670, 27870] },
+    { at: '2026-05-01T10:59:59Z', running: [-10799, 10801], coming: [18001, 25201] },
+    { at: '2026-05-01T11:00:00Z', running: [-7200, 14400], coming: [21600, 28800] },
+  ]
+  it.each(clocks)('times the flash sales from the clock at $at', async (c) => {
+    const s = await start()
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(c.at))
+    const sales = (await index(s.guest)).seckill.data
+    expect(sales.map((x) => [x.id, x.s_time, x.e_time])).toEqual([[801, ...c.running], [802, ...c.coming]])
+  })
+
+  it('answers a running sale that ends in hours and one to come, their goods those of the sample SKUs', async () => {
+    const s = await start()
+    const [running, coming] = (await index(s.guest)).seckill.data
+    expect(running.s_time).toBeLessThanOrEqual(0)
+    expect(running.e_time).toBeGreaterThan(3 * 3600)
+    expect(running.e_time).toBeLessThanOrEqual(4 * 3600)
+    expect(coming.s_time).toBeGreaterThan(running.e_time)
+    expect(coming.e_time - coming.s_time).toBe(2 * 3600)
+
+    for (const sale of [running, coming]) {
+      expect(sale).toMatchObject({ channelid: 8, istimer: 1, url: '/pagesA/goods/seckill_list', url_detail: '/pagesA/goods/seckill_detail' })
+      expect(sale).not.toHaveProperty('start_hour')
+      for (const g of sale.seckill_goods) {
+        expect(Object.keys(g).sort()).toEqual(
+          ['goods_image_url', 'id', 'price', 'score', 'seckill_id', 'seckill_price', 'seckill_sales', 'seckill_stock', 'skuid', 'skuname'],
+        )
+        expect(g.seckill_id).toBe(sale.id)
+        const record = (await s.guest.get('goods.detail', { skuid: String(g.skuid) })).goods_detail.data
+        expect([g.skuname, g.goods_image_url, g.price]).toEqual([record.skuname, record.goods_image_url, record.price])
+      }
+    }
+    // What the blocks have to draw: a points goods, a sold-out one, the dumplings' own offer.
+    const goods = running.seckill_goods
+    expect(goods.filter((g) => Number(g.seckill_price) === 0).map((g) => [g.skuid, g.score])).toEqual([[1501, 500]])
+    expect(goods.filter((g) => Number(g.seckill_stock) === Number(g.seckill_sales)).map((g) => g.skuid)).toEqual([1301])
+    const offer = (await s.guest.get('goods.detail', { skuid: '1401' })).seckill_goods.data
+    expect(goods.find((g) => g.skuid === 1401).seckill_price).toBe(offer.price)
+  })
+
+  it('links only to pages of the page table, and its goods links to SKUs that exist', async () => {
+    const s = await start()
+    const a = await index(s.guest)
+    const pages = new Set(PAGE_ROWS.map((r) => '/' + r.path))
+    const links = [
+      ...['channel_icon', 'another_icon', 'banner_list', 'instant_access', 'choice', 'member_adv', 'active_list'].flatMap((p) =>
+        a[p].data.map((x) => x.url),
+      ),
+      ...a.seckill.data.flatMap((x) => [x.url, x.url_detail]),
+    ]
+    expect(links.length).toBeGreaterThan(30)
+    for (const link of links) expect([link, pages.has(link.split('?')[0])]).toEqual([link, true])
+    const skuids = links.flatMap((l) => [...l.matchAll(/[?&]skuid=(\d+)/g)].map((m) => m[1]))
+    expect(skuids.length).toBeGreaterThan(5)
+    for (const skuid of skuids) expect([skuid, (await s.guest.get('goods.detail', { skuid })).code]).toEqual([skuid, 0])
+  })
+})
+
+describe('home pictures', () => {
+  it('puts every picture of the home, its goods and the member record on its own origin, and each is served', async () => {
+    const s = await start()
+    const texts = [JSON.stringify(await index(s.guest)), JSON.stringify(await s.demo.get('member.query'))]
+    for (const id of ['1', '2', '3', '4']) {
+      for (const page of ['1', '2']) texts.push(JSON.stringify(await s.guest.get('product_category.query', { id, page })))
+    }
+    const all = texts.join('\n')
+    expect(all).not.toMatch(/"\/demo-static|src=\\"\//)
+    const urls = new Set(all.match(/http:\/\/[^"\\,]+\/demo-static\/[^"\\,]+/g))
+    expect(urls.size).toBeGreaterThan(40)
+    for (const url of urls) {
+      expect(url.startsWith(s.server.url + '/')).toBe(true)
+      const f = await s.file(url)
+      expect([url, f.status]).toEqual([url, 200])
+      expect(f.type).toMatch(/^image\/svg\+xml$|^video\/mp4$/)
+    }
+  })
+})
