@@ -23,6 +23,7 @@ const PAGES = PAGE_ROWS.map((r) => r.path).filter((p) => existsSync(join(root, '
 /** The query each page's opener passes, naming demo records; '' for a page opened without one. */
 const QUERIES: Record<string, string> = {
   'pages/index/intro': '',
+  'pages/index/index': '',
   // Goods details asks for a login that resumes the purchase; the login passes its type on.
   'pages/index/login': 'type=10',
   'pagesB/login/pwd_login': 'type=10',

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, route, type AppHandle } from './support'
+import { openApp, pageHosts, route, waitForHash, type AppHandle } from './support'
 import { DEMO_SMS_CODE } from '../../dev/shop-server/routes/login.mjs'
 
 describe('SMS-code login', () => {
@@ -9,11 +9,13 @@ describe('SMS-code login', () => {
     app = undefined
   })
 
-  it('opens on top of a page whose login has ended, signs in with the demo code and goes back to that page', async () => {
-    // A user page opened without a login: its query answers -10 and it opens the login page on top.
-    app = await openApp('/#/pagesB/login/edit_payment_code')
+  it('opens from the home page\'s 我的, signs in with the demo code, comes back home, and 我的 then opens the mine page', async () => {
+    app = await openApp('/#/pages/index/index')
     const { page } = app
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/index/login'), null, { timeout: 5000 })
+    await page.locator('.home-header').waitFor({ timeout: 5000 })
+    const mine = page.locator('.tabbar-item').filter({ hasText: '我的' })
+    await mine.click()
+    await waitForHash(app, '#/pages/index/login')
 
     await page.getByPlaceholder('请输入手机号').fill('13800138000')
     await page.getByRole('button', { name: '获取验证码' }).click()
@@ -36,12 +38,16 @@ describe('SMS-code login', () => {
     expect(sent.form).toEqual({ mobile: '13800138000', code: DEMO_SMS_CODE, clientid: '' })
     expect(sent.url).not.toContain(DEMO_SMS_CODE)
 
-    await page.waitForFunction(() => location.hash.startsWith('#/pagesB/login/edit_payment_code'), null, { timeout: 5000 })
+    await waitForHash(app, '#/pages/index/index')
     expect(await app.storage('uid')).toBe('10001')
     expect(await app.storage('token')).toMatch(/^[0-9a-f]{48}$/)
     expect(await app.storage('memberid')).toBe('20001')
     expect(await app.storage('grade')).toBe('1')
     expect(await app.storage('logintype')).toBeNull()
+
+    await mine.click()
+    await waitForHash(app, '#/pages/my/my')
+    expect(await pageHosts(app)).toEqual(['pages/my/my'])
     expect(app.errors).toEqual([])
     expect(app.blocked).toEqual([])
   })
