@@ -64,7 +64,7 @@ describe('home page', () => {
     await app.settled()
     expect(await page.locator('.tabbar-badge').count()).toBe(0)
 
-    await page.locator('.goods-list .cart-icon, .goods-list [class*=cart]').first().click()
+    await page.locator('.goods-cart').first().click()
     await app.waitForRequest(route('goods.detail'))
     await app.settled()
     await page.locator('.van-popup').getByText('确定', { exact: true }).click()
