@@ -10,6 +10,7 @@ type Rec = Record<string, unknown>
 const goodsRow = (i: number): Rec => ({
   skuid: String(1000 + i),
   skuname: `商品${i}`,
+  title: `商品${i}`,
   goods_image_url: `http://shop.test/g${i}.png`,
   price_now: '10.00',
   price: '12.00',
@@ -188,6 +189,40 @@ describe('home page', () => {
     })
   })
 
+  describe('flash sales', () => {
+    const sale = (id: number, e_time: number) => ({
+      id, name: `秒杀${id}`, channelid: 7, url: '/pagesA/goods/seckill_list', url_detail: '/pagesA/goods/seckill_detail', istimer: 1, s_time: 0, e_time, content: '',
+      seckill_goods: [{ id: 1, skuid: 1401, seckill_id: id, skuname: '手工水饺', goods_image_url: 'http://shop.test/s.png', seckill_price: '9.9', price: '19.9', score: 0, seckill_stock: 10, seckill_sales: 1 }],
+    })
+
+    it('reloads once when countdowns end together, takes the new activities, and keeps them on pull-down', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] })
+      let round = 0
+      shop({ index: () => indexAnswer({ seckill: { data: round++ === 0 ? [sale(1, 2), sale(2, 2)] : [sale(3, 3600)] } }) })
+      const m = await open()
+      expect(screen(m)).toContain('秒杀1')
+      await vi.advanceTimersByTimeAsync(3000)
+      await m.settle()
+      expect(env.shop.sent('channel.index.query')).toHaveLength(2)
+      expect(screen(m)).toContain('秒杀3')
+      expect(screen(m)).not.toContain('秒杀1')
+      fire(m.page, 'pullDownRefresh')
+      await vi.advanceTimersByTimeAsync(800)
+      await m.settle()
+      expect(env.shop.sent('channel.index.query')).toHaveLength(3)
+      expect(screen(m)).toContain('秒杀3')
+    })
+
+    it('raises no reload for an activity that has ended already', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] })
+      shop({ index: indexAnswer({ seckill: { data: [sale(1, 0), sale(2, -5)] } }) })
+      const m = await open()
+      await vi.advanceTimersByTimeAsync(5000)
+      await m.settle()
+      expect(env.shop.sent('channel.index.query')).toHaveLength(1)
+    })
+  })
+
   describe('signed in', () => {
     it('asks for the member record, the badge and the team shop on every show', async () => {
       signIn()
@@ -249,7 +284,9 @@ describe('home page', () => {
       const tiles = m.top().querySelectorAll<HTMLElement>('.tile')
       expect(tiles).toHaveLength(3)
       await m.tap(tiles[1])
-      await m.tap(tiles[2])
+      navigateBack()
+      await m.settle()
+      await m.tap(m.top().querySelectorAll<HTMLElement>('.tile')[2])
       expect(pushed()).toEqual(['/pages/classify/classify', '/pagesA/goods/hot_sale?title=c3'])
     })
 
@@ -267,11 +304,18 @@ describe('home page', () => {
       expect(m.top().querySelectorAll('.tile')).toHaveLength(0)
     })
 
-    it('opens the messages from the message bar and calls the service number', async () => {
+    it('opens the messages from the message bar', async () => {
       shop()
       const m = await open()
       await m.tap('.message-bar')
       expect(pushed()).toEqual(['/pagesA/index/msg'])
+    })
+
+    it('dials the service number of the latest answer', async () => {
+      shop()
+      const m = await open()
+      await m.tap(m.find('.share-list, [class*=share]'))
+      expect(env.phone.calls).toEqual(['400-800-1234'])
     })
   })
 })
