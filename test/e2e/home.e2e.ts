@@ -13,7 +13,7 @@ describe('home page', () => {
   it('opens after the intro under the masked overlay, swaps goods by tab, pages to the end and reloads on pull-down', async () => {
     app = await openApp('/', { hold: route('channel.index.query') })
     const { page } = app
-    await page.locator('.intro-skip').click()
+    await page.locator('.intro-skip').click({ timeout: 5000 })
     await waitForHash(app, '#/pages/index/index')
     await page.locator('.app-loading').getByText('加载中').waitFor({ timeout: 5000 })
     expect(await page.locator('.app-loading-mask').count()).toBeGreaterThan(0)
@@ -24,11 +24,11 @@ describe('home page', () => {
     expect(app.requests.filter(goods).map((r) => r.query.page)).toEqual(['1'])
 
     // A tab swaps the goods.
-    await page.locator('.van-tab').getByText('服饰鞋包').click()
+    await page.locator('.van-tab').getByText('服饰鞋包').click({ timeout: 5000 })
     const swapped = await app.waitForRequest((r) => goods(r) && r.query.id === '2')
     expect(swapped.query.page).toBe('1')
     await app.settled()
-    await page.locator('.van-tab').getByText('精选').click()
+    await page.locator('.van-tab').getByText('精选').click({ timeout: 5000 })
     await app.waitForRequest((r) => goods(r) && r.query.id === '1' && r.sentAt > swapped.sentAt)
     await app.settled()
 
@@ -46,11 +46,24 @@ describe('home page', () => {
     // Pull-down from the top reloads the index and page 1.
     await scroller.evaluate((e) => e.scrollTo(0, 0))
     const before = app.requests.length
-    const box = (await scroller.boundingBox())!
-    await page.mouse.move(box.x + box.width / 2, box.y + 40)
-    await page.mouse.down()
-    await page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 12 })
-    await page.mouse.up()
+    // A finger pulling the page down from its top.
+    await scroller.evaluate(async (box) => {
+      const el = box.querySelector('.van-pull-refresh__track') ?? box
+      const r = el.getBoundingClientRect()
+      const x = r.left + r.width / 2
+      const at = (y: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: r.top + y })]
+      const send = (type: string, y: number) =>
+        el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : at(y), changedTouches: at(y) }))
+      send('touchstart', 20)
+      for (let y = 30; y <= 320; y += 20) {
+        send('touchmove', y)
+        await new Promise((ok) => setTimeout(ok, 16))
+      }
+      send('touchend', 320)
+    })
+    // The test held the index answers back: let this one through too.
+    await app.waitForRequest((r) => r.route === 'channel.index.query' && app!.requests.indexOf(r) >= before)
+    app.release()
     await app.waitForRequest((r) => goods(r) && r.query.page === '1' && app!.requests.indexOf(r) >= before, 5000)
     expect(app.errors).toEqual([])
     expect(app.consoleErrors).toEqual([])
@@ -64,17 +77,17 @@ describe('home page', () => {
     await app.settled()
     expect(await page.locator('.tabbar-badge').count()).toBe(0)
 
-    await page.locator('.goods-cart').first().click()
+    await page.locator('.goods-cart').first().click({ timeout: 5000 })
     await app.waitForRequest(route('goods.detail'))
     await app.settled()
-    await page.locator('.van-popup').getByText('确定', { exact: true }).click()
+    await page.locator('.van-popup .sheet-action').click({ timeout: 5000 })
     await app.waitForRequest(route('cart.add'))
     await app.waitForRequest(route('cart.total'))
     await page.locator('.tabbar-badge').getByText('1').waitFor({ timeout: 5000 })
 
-    await page.locator('.van-popup').getByText('确定').waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
+    await page.locator('.van-popup .sheet-action').waitFor({ state: 'hidden', timeout: 5000 })
     const card = page.locator('.goods-list img').first()
-    await card.click()
+    await card.click({ timeout: 5000 })
     await waitForHash(app, '#/pagesA/goods/goods_details?skuid=')
     expect(await pageHosts(app)).toEqual(['pages/index/index', 'pagesA/goods/goods_details'])
     await shop.close()
@@ -91,15 +104,22 @@ describe('bottom bar', () => {
     for (const [name, path] of [
       ['分类', 'pages/classify/classify'],
       ['购物车', 'pages/cart/cart'],
+      ['拼一把', 'pages/goods/collage_list'],
       ['首页', 'pages/index/index'],
     ]) {
+      // Each item from the home page: the app starts again on it.
+      await page.evaluate(() => {
+        location.hash = '#/pages/index/index'
+        location.reload()
+      })
+      await page.locator('.home-header').waitFor({ timeout: 5000 })
       const at = Date.now()
-      await item(name).click()
-      await waitForHash(app, '#/' + path)
+      await item(name).click({ timeout: 5000 })
+      await page.waitForFunction((p) => location.hash.startsWith('#/' + p) && document.querySelectorAll('.page-host').length === 1 && document.querySelector('.page-host')?.getAttribute('data-page') === p, path, { timeout: 5000 })
       expect(Date.now() - at).toBeGreaterThanOrEqual(450)
       expect(await pageHosts(app)).toEqual([path])
     }
-    await item('我的').click()
+    await item('我的').click({ timeout: 5000 })
     await waitForHash(app, '#/pages/index/login')
     expect(await pageHosts(app)).toEqual(['pages/index/index', 'pages/index/login'])
     expect(app.errors).toEqual([])
