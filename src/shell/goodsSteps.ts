@@ -84,16 +84,23 @@ export async function membershop(page: PageHandle): Promise<void> {
     ok: (ok) => {
       const shop = recordOf(ok, 'agent_member_shop')
       if (!shop) return
-      if (Object.keys(shop).length === 0) {
-        removeStorage('my_location')
-        removeStorage('team_shopid')
-        return
-      }
-      const [lng, lat] = text(shop.positions).split(',')
-      setStorage('team_shopid', text(shop.id))
-      setStorage('my_location', { longitude: num(lng) ?? '', latitude: num(lat) ?? '', address: text(shop.name) })
+      if (Object.keys(shop).length === 0) forgetTeamShop()
+      else keepTeamShop(shop)
     },
     refused: () => feedback.hideLoading(),
     failed: () => feedback.hideLoading(),
   })
+}
+
+/** Stores a team shop as the member's: its id, and its place (`positions` "longitude,latitude") and name. */
+export function keepTeamShop(shop: Rec): void {
+  const [lng, lat] = text(shop.positions).split(',')
+  setStorage('team_shopid', text(shop.id))
+  setStorage('my_location', { longitude: num(lng) ?? '', latitude: num(lat) ?? '', address: text(shop.name) })
+}
+
+/** The member has no team shop. */
+export function forgetTeamShop(): void {
+  removeStorage('my_location')
+  removeStorage('team_shopid')
 }

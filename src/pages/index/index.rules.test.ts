@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { cartBadge, feeScale, sceneOf, shortcutRows } from './index.rules'
+import { cartBadge } from '@/shell/cart'
+import { feeScale, sceneOf, shortcutRows } from './index.rules'
 
 const icons = (n: number) => Array.from({ length: n }, (_, i) => i + 1)
 

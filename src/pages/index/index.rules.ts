@@ -1,5 +1,3 @@
-import { num } from '@/shell/read'
-
 // Pure rules of the home page.
 
 /**
@@ -21,14 +19,6 @@ export function shortcutRows<T>(icons: readonly T[], windowWidth: number, indica
   const rows: T[][] = []
   for (let i = 0; i < n; i += Math.max(1, size)) rows.push(icons.slice(i, i + Math.max(1, size)))
   return { rows, indicator: on }
-}
-
-/** The cart badge and what is stored under `cartToal`: "99+" above 99, the count (stored as a number) above 0, else "". */
-export function cartBadge(total: unknown): { text: string; stored: string | number } {
-  const t = num(total) ?? 0
-  if (t > 99) return { text: '99+', stored: '99+' }
-  if (t > 0) return { text: String(t), stored: t }
-  return { text: '', stored: '' }
 }
 
 /** The share-earnings scale to store, or undefined to remove it: absent, the number 0 and the empty text are no scale. */

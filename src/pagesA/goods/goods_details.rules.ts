@@ -4,12 +4,6 @@ import type { GoodsRecord } from '@/shell/goods'
 
 // Pure rules of the goods details page.
 
-/** The cart badge: "99+" above 99, the count above 0, else nothing. */
-export function badgeText(total: unknown): string {
-  const n = num(total) ?? 0
-  return n > 99 ? '99+' : n > 0 ? String(n) : ''
-}
-
 /** The gallery: the main picture, then the further ones in order; empty entries are no pictures. */
 export function galleryOf(g: GoodsRecord): string[] {
   return [g.goods_image_url, ...g.goods_gallery_urls.split(',')].map((u) => u.trim()).filter((u) => u !== '')

@@ -4,7 +4,10 @@ import { env } from '../../../test/support/env'
 import { TRANSPORT, deferred, type Recorded, type Reply } from '../../../test/support/fakeShop'
 import { fire, navigateBack } from '@/platform/pageStack'
 import { setStorage } from '@/platform/storage'
-import { badgeText, freightText, gradePasses, sceneParts, withQuery } from './goods_details.rules'
+import { cartBadge } from '@/shell/cart'
+import { freightText, gradePasses, sceneParts, withQuery } from './goods_details.rules'
+
+const badgeText = (total: unknown) => cartBadge(total).text
 
 type Rec = Record<string, unknown>
 
