@@ -113,9 +113,15 @@ describe('bottom bar', () => {
         location.reload()
       })
       await page.locator('.home-header').waitFor({ timeout: 5000 })
+      // The relaunch is done when the home page's host has gone (home itself comes back as a new one).
+      const home = await page.$('.page-host')
       const at = Date.now()
       await item(name).click({ timeout: 5000 })
-      await page.waitForFunction((p) => location.hash.startsWith('#/' + p) && document.querySelectorAll('.page-host').length === 1 && document.querySelector('.page-host')?.getAttribute('data-page') === p, path, { timeout: 5000 })
+      await page.waitForFunction(
+        ([p, old]) => !old?.isConnected && location.hash.startsWith('#/' + p) && document.querySelectorAll('.page-host').length === 1 && document.querySelector('.page-host')?.getAttribute('data-page') === p,
+        [path, home] as const,
+        { timeout: 5000 },
+      )
       expect(Date.now() - at).toBeGreaterThanOrEqual(450)
       expect(await pageHosts(app)).toEqual([path])
     }
