@@ -25,6 +25,9 @@ const index = (client) => client.get('channel.index.query', { id: '', type: '202
 
 describe('channel.index.query', () => {
   it('answers every part of the home with data, the same signed in or not', async () => {
+    // Sale countdowns are in seconds from now: hold the clock so both answers are taken at one instant.
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-12-26T10:00:00.400Z'))
     const s = await start()
     const a = await index(s.guest)
     expect(a.code).toBe(0)
