@@ -1,8 +1,8 @@
 import { getCurrentInstance, onUnmounted } from 'vue'
 import { events } from '@/platform/events'
 import {
-  isShown, navigateBack, navigateTo, pageScrollTo, reLaunch, redirectTo, setNavigationBarColor, setNavigationBarTitle,
-  stopPullDownRefresh, usePageEntry, whenClosed, type PageEntry,
+  isShown, navigateBack, navigateTo, onPullDownRefresh, pageScrollTo, reLaunch, redirectTo, setNavigationBarColor,
+  setNavigationBarTitle, stopPullDownRefresh, usePageEntry, whenClosed, type PageEntry,
 } from '@/platform/pageStack'
 import { handle, type Answer, type Handling } from './api'
 
@@ -112,4 +112,18 @@ export function usePage(): PageHandle {
       for (const r of heard.filter((r) => r.name === name && (!fn || r.fn === fn))) forget(r)
     },
   }
+}
+
+/**
+ * Inside a page's setup: a pull-down refresh waits `ms`, then ends the page's indicator
+ * (also when another page covers it by then) and, only on the page shown, runs `reload`.
+ */
+export function onRefreshAfter(page: PageHandle, ms: number, reload: () => void): void {
+  onPullDownRefresh(() => {
+    setTimeout(() => {
+      if (!page.alive()) return
+      page.stopPullDownRefresh()
+      if (page.shown()) reload()
+    }, ms)
+  })
 }

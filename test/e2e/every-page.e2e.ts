@@ -35,6 +35,8 @@ const QUERIES: Record<string, string> = {
   'pagesA/goods/goods_details': 'skuid=1001',
   'pagesA/goods/goods_appraise': 'skuid=1001',
   'pagesA/goods/hot_sale': 'title=%E5%93%81%E8%B4%A8%E5%A5%BD%E7%89%A9',
+  'pagesA/goods/goods_list': 'cat_id=2011',
+  'pagesC/goods/goods_list': '',
 }
 
 const DEMO_USER = { uid: '10001', token: 'e2e-every-page', memberid: '20001', grade: '1' }

@@ -12,9 +12,13 @@
 // - 1201, 1202 空调深度清洗, service goods (type 1), fq 6 without shop_fq.
 // - 1301 有机大米 5kg, member-rights offer from grade 2.
 // - 1401 手工水饺, flash sale (freight "6.00"); 1501 龙井绿茶, points exchange, type 2.
-// - 1601 门店宣传海报, materials goods, cart 0, no description.
+// - 1601 门店宣传海报, materials goods, cart 0, no description; 3401-4001 more materials
+//   goods (bags, price tags, stands, table cards ...), 12 materials SKUs in all, two pages.
+// The goods list (product.query) holds every SKU that is no materials goods: 30 on three
+// pages; the materials list (materiel.list) the others.
 // Reviews (data/reviews.json) belong to a product, so every SKU of it shows the same:
 // 25 for the T-shirt, 2 for the rice, 1 for the tea, newest first.
+import Big from 'big.js'
 import { fail, ok } from '../envelope.mjs'
 
 export const PAGE_SIZE = 10
@@ -140,8 +144,88 @@ export const pageRows = (rows, page) => rows.slice((page - 1) * PAGE_SIZE, page 
 export const signedIn = (/** @type {import('../state.mjs').ShopUser | null} */ user) =>
   /** @type {import('../state.mjs').ShopUser} */ (user)
 
+/**
+ * @typedef {{ id: number, name: string, skuids?: number[], children?: { id: number, skuids: number[] }[] }} CatalogueNode
+ * @typedef {{ categories: (CatalogueNode & { sub: { children: CatalogueNode[] }[] })[], channels: Record<string, number[]> }} Catalogue
+ */
+
+// The orders a goods list may ask for; any other `sort` is refused, as the real server does.
+/** @type {Record<string, (a: Record<string, unknown>, b: Record<string, unknown>) => number>} */
+const SORTS = {
+  'product-addtime,desc': (a, b) => String(b.addtime).localeCompare(String(a.addtime)),
+  'product-sales,desc': (a, b) => Number(b.sales) - Number(a.sales),
+  'product-sales,asc': (a, b) => Number(a.sales) - Number(b.sales),
+  'product-price_now,desc': (a, b) => new Big(String(b.price_now)).cmp(String(a.price_now)),
+  'product-price_now,asc': (a, b) => new Big(String(a.price_now)).cmp(String(b.price_now)),
+}
+
+/**
+ * The SKU ids of a category as texts: a child's own, or a first-level category's with all
+ * its children's, each once; null for an id the catalogue does not know.
+ * @param {Catalogue} catalogue @param {string} id
+ */
+function categorySkuids(catalogue, id) {
+  for (const top of catalogue.categories) {
+    const children = top.sub.flatMap((g) => g.children)
+    if (String(top.id) === id) return new Set([...(top.skuids ?? []), ...children.flatMap((c) => c.skuids)].map(String))
+    const child = children.find((c) => String(c.id) === id)
+    if (child) return new Set(child.skuids.map(String))
+  }
+  return null
+}
+
+/** A price zone's top ("9.9"): a plain non-negative decimal, else null. @param {string} v */
+const priceTop = (v) => (/^\d{1,6}(\.\d{1,2})?$/.test(v) ? new Big(v) : null)
+
+/**
+ * One page of a goods list of the catalogue goods or of the materials goods, narrowed by
+ * category, name (a part of `skuname`, as sent), price zone and channel, in the order asked.
+ * @param {import('../server.mjs').RouteContext} ctx
+ * @param {{ materials: boolean, part: string }} list
+ */
+function goodsListPage({ query, state, user, origin }, list) {
+  const page = pageOf(query.page)
+  if (page === null) return fail('页码错误')
+  const order = query.sort ? SORTS[query.sort] : undefined
+  if (query.sort && !order) return fail('排序方式错误')
+  const top = query.price ? priceTop(query.price) : undefined
+  if (top === null) return fail('价格错误')
+  const catalogue = /** @type {Catalogue} */ (state.catalogue)
+  const inCategory = query.catid ? categorySkuids(catalogue, query.catid) ?? new Set() : undefined
+  const inChannel = !list.materials && query.channelid ? new Set((catalogue.channels[query.channelid] ?? []).map(String)) : undefined
+  const { shop_line } = /** @type {{ shop_line: string }} */ (state.categories)
+  const followed = user ? followsOf(state, user.uid) : []
+  const rows = products(state).flatMap((product) =>
+    product.skus.flatMap((sku) => {
+      const record = goodsRecord(product, sku)
+      const skuid = String(sku.skuid)
+      if ((Number(record.materielType) === 1) !== list.materials) return []
+      if (inCategory && !inCategory.has(skuid)) return []
+      if (inChannel && !inChannel.has(skuid)) return []
+      if (query.name && !String(record.skuname).includes(query.name)) return []
+      if (top && new Big(String(record.price_now)).gt(top)) return []
+      const shown = recordOnOrigin(origin, record)
+      return [{ ...shown, title: shown.skuname, name: shop_line, addtime: product.addtime, isfollow: followed.includes(skuid) ? 1 : 0 }]
+    }),
+  )
+  // Array sort is stable: equal keys keep the catalogue's order.
+  if (order) rows.sort(order)
+  return ok({ [list.part]: { data: pageRows(rows, page), pager: { pageSize: PAGE_SIZE, total: rows.length } } })
+}
+
 /** @type {import('../server.mjs').RouteTable} */
 export default {
+  // Without `uid_token`: a signed-in app sends uid and token as fields.
+  'product.query': {
+    user: false,
+    handler: (ctx) => goodsListPage(ctx, { materials: false, part: 'product' }),
+  },
+
+  'materiel.list': {
+    user: false,
+    handler: (ctx) => goodsListPage(ctx, { materials: true, part: 'goods' }),
+  },
+
   'goods.detail': {
     user: false,
     handler({ query, state, user, origin }) {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import Big from 'big.js'
-import { openShop } from './test-client.mjs'
+import { DEMO, openShop } from './test-client.mjs'
 
 /** @type {Awaited<ReturnType<typeof openShop>> | undefined} */
 let shop
@@ -221,5 +221,95 @@ describe('routes that need a login', () => {
     const s = await start()
     expect((await s.guest[method](route, params)).code).toBe(-10)
     expect((await s.client({ uid: '10001', token: 'not-the-token' })[method](route, params)).code).toBe(-10)
+  })
+})
+
+describe('goods lists', () => {
+  const LISTS = { 'product.query': 'product', 'materiel.list': 'goods' }
+  /** Every page of a list, until the first empty one. */
+  async function allPages(client, route, query = {}) {
+    const pages = []
+    for (let page = 1; page < 10; page++) {
+      const a = await client.get(route, { type: '202', ...query, page: String(page) })
+      expect(a.code).toBe(0)
+      const part = a[LISTS[route]]
+      expect(part.pager).toEqual({ pageSize: 10, total: expect.any(Number) })
+      pages.push(part.data)
+      if (part.data.length === 0) break
+    }
+    return { sizes: pages.map((p) => p.length), rows: pages.flat() }
+  }
+
+  it.each([
+    ['product.query', {}, 30, null],
+    ['product.query', { catid: '2011' }, 12, ['1001', '1002', '1003', '1004', '2501', '2601', '2701', '2801', '2901', '3001', '3101', '3201']],
+    // A first-level category: its children's goods, 2701 (in two children) once.
+    ['product.query', { catid: '201' }, 15, null],
+    ['product.query', { catid: '203' }, 5, ['1301', '1401', '2201', '2301', '2401']],
+    ['product.query', { catid: '999' }, 0, []],
+    ['product.query', { name: '龙井' }, 2, ['1501', '1701']],
+    ['product.query', { name: '龙井 ' }, 1, ['1701']],
+    ['product.query', { price: '9.9' }, 3, ['2001', '2201', '3301']],
+    ['product.query', { channelid: '8' }, 8, ['1001', '1301', '1401', '1701', '2001', '2201', '2401', '2501']],
+    ['product.query', { channelid: '99' }, 0, []],
+    ['product.query', { catid: '203', price: '9.9' }, 1, ['2201']],
+    ['materiel.list', {}, 12, null],
+    ['materiel.list', { name: '价签' }, 2, ['3501', '3502']],
+    ['materiel.list', { price: '9.9' }, 8, ['1601', '3401', '3402', '3403', '3501', '3502', '3701', '3901']],
+    // The materials list knows no channels, and no catalogue category holds materials.
+    ['materiel.list', { channelid: '8' }, 12, null],
+    ['materiel.list', { catid: '2011' }, 0, []],
+  ])('%s %j lists %i SKUs', async (route, query, total, expected) => {
+    const { guest } = await start()
+    const { rows } = await allPages(guest, route, query)
+    expect(rows).toHaveLength(total)
+    if (expected) expect(ids(rows)).toEqual(expected)
+    const materials = route === 'materiel.list' ? 1 : 0
+    for (const r of rows) {
+      expect(Number(r.materielType)).toBe(materials)
+      expect(r.title).toBe(r.skuname)
+      expect(r.name).toBe('悦家优选自营')
+      expect(r.goods_image_url).toMatch(/^http:\/\/[^/]+\/demo-static\//)
+    }
+  })
+
+  it('pages the catalogue ten at a time, and the materials in two pages', async () => {
+    const { guest } = await start()
+    expect((await allPages(guest, 'product.query')).sizes).toEqual([10, 10, 10, 0])
+    expect((await allPages(guest, 'materiel.list')).sizes).toEqual([10, 2, 0])
+  })
+
+  const num = (r, f) => Number(r[f])
+  it.each([
+    ['product-addtime,desc', (a, b) => String(a.addtime) >= String(b.addtime)],
+    ['product-sales,desc', (a, b) => num(a, 'sales') >= num(b, 'sales')],
+    ['product-sales,asc', (a, b) => num(a, 'sales') <= num(b, 'sales')],
+    ['product-price_now,desc', (a, b) => new Big(a.price_now).gte(b.price_now)],
+    ['product-price_now,asc', (a, b) => new Big(a.price_now).lte(b.price_now)],
+  ])('orders both lists by %s across the pages', async (sort, inOrder) => {
+    const { guest } = await start()
+    for (const route of Object.keys(LISTS)) {
+      const { rows } = await allPages(guest, route, { sort })
+      expect(rows.length).toBeGreaterThan(10)
+      expect(rows.slice(1).every((r, i) => inOrder(rows[i], r))).toBe(true)
+    }
+  })
+
+  it.each([
+    [{ page: '0' }, '页码错误'],
+    [{ page: 'x' }, '页码错误'],
+    [{ sort: 'product-hits,desc' }, '排序方式错误'],
+    [{ price: '9.9元' }, '价格错误'],
+  ])('refuses %j', async (query, msg) => {
+    const { guest } = await start()
+    for (const route of Object.keys(LISTS)) expect(await guest.get(route, query)).toMatchObject({ code: 1, msg })
+  })
+
+  it('marks the goods a signed-in user follows', async () => {
+    const { demo, guest } = await start()
+    await demo.post('goods_follow.insert', { skuid: '1301' })
+    const followed = async (client, q) => (await client.get('product.query', { catid: '203', ...q })).product.data.filter((r) => r.isfollow === 1)
+    expect(ids(await followed(guest, {}))).toEqual([])
+    expect(ids(await followed(guest, { uid: DEMO.uid, token: DEMO.token }))).toEqual(['1301'])
   })
 })
