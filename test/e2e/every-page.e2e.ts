@@ -24,6 +24,7 @@ const PAGES = PAGE_ROWS.map((r) => r.path).filter((p) => existsSync(join(root, '
 const QUERIES: Record<string, string> = {
   'pages/index/intro': '',
   'pages/index/index': '',
+  'pages/classify/classify': '',
   // Goods details asks for a login that resumes the purchase; the login passes its type on.
   'pages/index/login': 'type=10',
   'pagesB/login/pwd_login': 'type=10',

@@ -2,13 +2,40 @@
 // tabs and one page of goods records of the chosen tab, ten to a page. 精选 (id 1, the
 // home's first tab) lists every sample SKU in order of hits, 14 rows on two pages;
 // the others fit on one page, and 数码家电 has no goods yet.
+//
+// The category page's tree (data/catalogue.json): first-level categories with groups of
+// child categories (服饰鞋包, 茶饮), with goods of their own (生鲜食品, 节庆年货,
+// 家政服务), or with nothing (数码家电); and the recommended tiles.
 import { fail, ok } from '../envelope.mjs'
-import { findSku, followsOf, PAGE_SIZE, pageOf, pageRows, recordOnOrigin } from './goods.mjs'
+import { findSku, followsOf, onOrigin, PAGE_SIZE, pageOf, pageRows, recordOnOrigin } from './goods.mjs'
 
 /**
  * @typedef {{ id: number, name: string, skuids: number[], sub_category: { id: number, name: string }[] }} Category
  * @typedef {{ shop_line: string, first_category: Category[] }} Catalogue
+ * @typedef {{ id: number, name: string, img: string, skuids: number[] }} ChildCategory
+ * @typedef {{ id: number, name: string, sub: { name: string, children: ChildCategory[] }[], skuids: number[] }} TreeCategory
+ * @typedef {{ recommend: { id: number, name: string, img: string }[], categories: TreeCategory[] }} Tree
  */
+
+/** @param {string} origin @param {string} list comma-separated picture addresses */
+const picturesOnOrigin = (origin, list) => list.split(',').map((u) => onOrigin(origin, u)).join(',')
+
+/**
+ * What the category page shows of one first-level category: its groups of children, or
+ * its own goods when it has no groups.
+ * @param {import('../state.mjs').ShopState} state @param {string} origin @param {TreeCategory} c
+ */
+function viewOf(state, origin, c) {
+  const sub_list = c.sub.map((g) => ({
+    name: g.name,
+    children: g.children.map(({ id, name, img }) => ({ id, name, img: picturesOnOrigin(origin, img) })),
+  }))
+  const product = sub_list.length > 0 ? [] : c.skuids.flatMap((skuid) => {
+    const found = findSku(state, String(skuid))
+    return found ? [recordOnOrigin(origin, found.record)] : []
+  })
+  return { obj: { data: { id: c.id, name: c.name } }, sub_list: { data: sub_list }, product: { data: product } }
+}
 
 /** @type {import('../server.mjs').RouteTable} */
 export default {
@@ -34,6 +61,22 @@ export default {
         sub_category: { data: chosen ? chosen.sub_category : [] },
         goods: { data: pageRows(all, page), pager: { pageSize: PAGE_SIZE, total: all.length } },
       })
+    },
+  },
+  // `fid` empty: the recommended view, with the first category as the current one.
+  'product_category.list': {
+    user: false,
+    handler({ query, state, origin }) {
+      const { recommend, categories } = /** @type {Tree} */ (state.catalogue)
+      const list = { data: categories.map(({ id, name }) => ({ id, name })) }
+      const fid = query.fid ?? ''
+      if (fid === '') {
+        const cat_recommend = { data: recommend.map((r) => ({ ...r, img: onOrigin(origin, r.img) })) }
+        return ok({ list, ...(categories[0] ? viewOf(state, origin, categories[0]) : {}), cat_recommend })
+      }
+      const chosen = categories.find((c) => String(c.id) === fid)
+      if (!chosen) return fail('分类不存在')
+      return ok({ list, ...viewOf(state, origin, chosen) })
     },
   },
 }

@@ -72,3 +72,58 @@ describe('product_category.query', () => {
     expect(await followed(s.client({ uid: '10001', token: 'not-the-token' }))).toEqual([])
   })
 })
+
+describe('product_category.list', () => {
+  const FIRST_LEVEL = [
+    { id: 201, name: '服饰鞋包' }, { id: 202, name: '茶饮' }, { id: 203, name: '生鲜食品' },
+    { id: 204, name: '节庆年货' }, { id: 205, name: '家政服务' }, { id: 206, name: '数码家电' },
+  ]
+  const listOf = async (fid) => {
+    const s = await start()
+    return { s, a: await s.guest.get('product_category.list', { fid, type: '202' }) }
+  }
+
+  it('answers the recommended view with the tree, the first category and the recommended tiles on the origin', async () => {
+    const { s, a } = await listOf('')
+    expect(a.code).toBe(0)
+    expect(a.list.data).toEqual(FIRST_LEVEL)
+    expect(a.obj.data).toEqual({ id: 201, name: '服饰鞋包' })
+    expect(a.cat_recommend.data.map((r) => [r.id, r.name])).toEqual([[2011, 'T恤'], [2021, '绿茶'], [2024, '茶礼盒'], [204, '节庆年货'], [203, '生鲜食品']])
+    for (const r of a.cat_recommend.data) expect((await s.file(r.img)).status).toBe(200)
+    expect(a.sub_list.data.map((g) => g.name)).toEqual(['上装', '童装'])
+    expect(a.product.data).toEqual([])
+  })
+
+  it('answers a category with groups by its children, every picture of a comma list on the origin, and no goods', async () => {
+    const { s, a } = await listOf('201')
+    expect(a.obj.data).toEqual({ id: 201, name: '服饰鞋包' })
+    expect(a.list.data).toEqual(FIRST_LEVEL)
+    expect('cat_recommend' in a).toBe(false)
+    const [tops] = a.sub_list.data
+    expect(tops.children.map((c) => [c.id, c.name])).toEqual([[2011, 'T恤'], [2012, '衬衫']])
+    const pictures = tops.children[0].img.split(',')
+    expect(pictures).toHaveLength(2)
+    for (const url of pictures) expect((await s.file(url)).status).toBe(200)
+    expect(a.product.data).toEqual([])
+  })
+
+  it.each([
+    ['203', ['1301', '2301', '1401', '2401', '2201']],
+    ['205', ['1201', '1202']],
+    ['206', []],
+  ])('answers category %s without groups by the goods records of its own SKUs', async (fid, skuids) => {
+    const { s, a } = await listOf(fid)
+    expect(a.sub_list.data).toEqual([])
+    expect(a.product.data.map((r) => String(r.skuid))).toEqual(skuids)
+    for (const row of a.product.data) {
+      // The goods record of its details, without the details' follow mark.
+      const { isfollow: _, ...record } = (await s.guest.get('goods.detail', { skuid: String(row.skuid) })).goods_detail.data
+      expect(row).toEqual(record)
+    }
+  })
+
+  it.each(['999', 'x', '2011'])('refuses %j, which names no first-level category', async (fid) => {
+    const { a } = await listOf(fid)
+    expect(a).toEqual({ code: 1, msg: '分类不存在' })
+  })
+})

@@ -30,10 +30,12 @@ describe('password login', () => {
     ['13800138000', 'pw', false, '请阅读并同意登录注册相关协议'],
   ])('account %j, password %j, consent %s: toasts %s and sends nothing', async (account, password, consent, message) => {
     const m = await openPwdLogin()
+    // The pages below load their own data; the tap sends nothing more.
+    const before = env.shop.requests.length
     await fill(m, account, password, consent)
     await m.tap(submit(m))
     expect(env.feedback.lastToast()).toBe(message)
-    expect(env.shop.requests).toHaveLength(0)
+    expect(env.shop.requests).toHaveLength(before)
   })
 
   it('sends user.login with the busy button, stores the login and logintype, and returns past the SMS-code login (type 10)', async () => {
