@@ -68,6 +68,26 @@ export function detailsUrl(skuid: string, sceneid: unknown, addressid: unknown):
   return `/pagesA/goods/goods_details?skuid=${enc(skuid)}&sceneid=${enc(sceneid)}&addressid=${enc(addressid)}`
 }
 
+/** A store-deal row of group-goods-list: a goods row and the deal that sells it. */
+export interface GroupGoodsRow extends GoodsRow {
+  seckill_id: string
+}
+
+export function readGroupGoodsRow(r: Rec): GroupGoodsRow {
+  return { ...readGoodsRow(r), seckill_id: text(r.seckill_id) }
+}
+
+/** The price of a deal card: `price_now`, or `price_member` when the current price is empty or zero. */
+export function dealPrice(row: Pick<GoodsRow, 'price_now' | 'price_member'>): string {
+  const now = money(row.price_now)
+  return now && !now.eq(0) ? row.price_now : row.price_member
+}
+
+/** The deal detail page of a card; the ids are encoded. */
+export function dealUrl(row: Pick<GroupGoodsRow, 'skuid' | 'seckill_id'>): string {
+  return `/pagesF/group/detail?skuid=${encodeURIComponent(row.skuid)}&seckill_id=${encodeURIComponent(row.seckill_id)}`
+}
+
 /** What the pages give goods-list. */
 export interface GoodsListProps {
   /** One card per row. */

@@ -1,8 +1,9 @@
 // The shopping cart and the station cart (`shop.*`), two separate carts per user, in
 // memory for the run: state.carts and state.shop_carts, keyed by uid, hold lines
-// { id, skuid, quantity, selected }. Line ids count up across both carts.
+// { id, skuid, quantity, selected }. Line ids count up across both carts. The cart is
+// read with the goods record of each line's SKU, as the catalogue holds it now.
 import { fail, ok } from '../envelope.mjs'
-import { findSku, signedIn } from './goods.mjs'
+import { findSku, onOrigin, recordOnOrigin, signedIn } from './goods.mjs'
 
 /** @typedef {{ id: number, skuid: string, quantity: number, selected: 0 | 1 }} CartLine */
 
@@ -52,8 +53,85 @@ const total = (kind) => ({
   },
 })
 
+/**
+ * A cart line as the app reads it: the line, its SKU's goods record and the SKU list of
+ * its goods; null when the SKU is gone from the catalogue.
+ * @param {import('../state.mjs').ShopState} state @param {string} origin @param {CartLine} line
+ */
+function cartRow(state, origin, line) {
+  const found = findSku(state, line.skuid)
+  if (!found) return null
+  const r = recordOnOrigin(origin, found.record)
+  const spec = found.product.skus.flatMap((s) => {
+    const sibling = findSku(state, String(s.skuid))?.record
+    if (!sibling) return []
+    const { skuid, stock, specname, specparam, cart, goods_image_url, price, price_member } = sibling
+    return [{ skuid, stock, specname, specparam, cart, goods_image_url: onOrigin(origin, goods_image_url), price, price_member }]
+  })
+  return {
+    id: line.id,
+    skuid: r.skuid,
+    skuname: r.skuname,
+    specparam: r.specparam,
+    goods_image_url: r.goods_image_url,
+    price: r.price,
+    price_now: r.price_now,
+    price_member: r.price_member,
+    price_waybill: r.price_waybill,
+    score: r.score,
+    quantity: line.quantity,
+    selected: line.selected,
+    spec,
+  }
+}
+
+/**
+ * The line ids of a comma list ("3,5"); null when the list names none or holds
+ * something that is no id.
+ * @param {string | undefined} text
+ */
+function lineIds(text) {
+  const ids = (text ?? '').split(',').map((t) => t.trim())
+  return ids.length > 0 && ids.every((t) => /^\d{1,9}$/.test(t)) ? ids.map(Number) : null
+}
+
 /** @type {import('../server.mjs').RouteTable} */
 export default {
+  'cart.query': {
+    user: true,
+    handler({ state, user, origin }) {
+      const lines = cartOf(state, 'carts', signedIn(user).uid)
+      return ok({ cart_list: { data: lines.flatMap((l) => cartRow(state, origin, l) ?? []) } })
+    },
+  },
+
+  // As a DELETE ... WHERE id IN (...) AND uid = ?: ids that are no line of this user's
+  // cart (another user's, or gone already) are passed over, so a repeated delete succeeds.
+  'cart.delete': {
+    user: true,
+    handler({ form, state, user }) {
+      const ids = lineIds(form.id)
+      if (!ids) return fail('请选择要删除的商品')
+      const lines = cartOf(state, 'carts', signedIn(user).uid)
+      const kept = lines.filter((l) => !ids.includes(l.id))
+      lines.splice(0, lines.length, ...kept)
+      return ok()
+    },
+  },
+
+  // Marks lines for checkout (1) or unmarks them (0); ids outside the user's cart are passed over.
+  'cart.selected': {
+    user: true,
+    handler({ form, state, user }) {
+      const ids = lineIds(form.id)
+      if (!ids) return fail('请选择商品')
+      if (form.selected !== '0' && form.selected !== '1') return fail('参数错误')
+      const selected = form.selected === '1' ? 1 : 0
+      for (const line of cartOf(state, 'carts', signedIn(user).uid)) if (ids.includes(line.id)) line.selected = selected
+      return ok()
+    },
+  },
+
   'cart.add': add('carts'),
   'cart.total': total('carts'),
   'shop.cart.add': add('shop_carts'),

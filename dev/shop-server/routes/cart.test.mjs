@@ -59,10 +59,65 @@ describe('cart and station cart', () => {
     }
   })
 
-  it.each(['cart.add', 'cart.total', 'shop.cart.add', 'shop.cart.total'])('%s answers -10 without a session', async (route) => {
+  it('reads the lines with their goods record and the SKU list of their goods, pictures on the origin', async () => {
     const s = await start()
-    const form = { skuid: '1001', quantity: '1' }
-    const call = (client) => (route.endsWith('.add') ? client.post(route, form) : client.get(route))
+    await s.demo.post('cart.add', { skuid: '1003', quantity: '2' })
+    const a = await s.demo.get('cart.query')
+    expect(a.code).toBe(0)
+    const [line] = a.cart_list.data
+    expect(line).toEqual({
+      id: expect.any(Number), skuid: 1003, skuname: '纯棉短袖T恤', specparam: '蓝色,S',
+      goods_image_url: `${s.server.url}/demo-static/goods/tshirt-blue.svg`, price: '89.00', price_now: '69.00',
+      price_member: '65.00', price_waybill: 8, score: 10, quantity: 2, selected: 1, spec: expect.any(Array),
+    })
+    expect(line.spec.map((k) => [k.skuid, k.cart])).toEqual([[1001, 1], [1002, 1], [1003, 1], [1004, 1], [1005, '0']])
+    expect(line.spec[0]).toEqual({
+      skuid: 1001, stock: 120, specname: '颜色,尺码', specparam: '红色,S', cart: 1,
+      goods_image_url: `${s.server.url}/demo-static/goods/tshirt-red.svg`, price: '79.00', price_member: '55.00',
+    })
+    expect((await (await s.signUp('13900139000')).get('cart.query')).cart_list.data).toEqual([])
+  })
+
+  it('deletes and marks only the listed lines of the user\'s own cart, passing over ids of no line of it', async () => {
+    const s = await start()
+    const other = await s.signUp('13900139000')
+    await other.post('cart.add', { skuid: '1001', quantity: '1' })
+    for (const skuid of ['1001', '1102', '1301']) await s.demo.post('cart.add', { skuid, quantity: '1' })
+    const [theirs] = Object.entries(s.server.state.carts).find(([uid]) => uid !== DEMO.uid)[1]
+    const [a, b, c] = s.server.state.carts[DEMO.uid].map((l) => l.id)
+
+    expect(await s.demo.post('cart.selected', { id: `${a},${c},${theirs.id}`, selected: '0' })).toMatchObject({ code: 0 })
+    expect(await s.demo.post('cart.delete', { id: `${b},${theirs.id},99999` })).toMatchObject({ code: 0 })
+    const lines = (await s.demo.get('cart.query')).cart_list.data
+    expect(lines.map((l) => [l.id, l.selected])).toEqual([[a, 0], [c, 0]])
+    expect(await s.demo.post('cart.selected', { id: `${a},${c}`, selected: '1' })).toMatchObject({ code: 0 })
+    expect((await s.demo.get('cart.query')).cart_list.data.map((l) => l.selected)).toEqual([1, 1])
+    expect((await other.get('cart.query')).cart_list.data.map((l) => [l.id, l.selected])).toEqual([[theirs.id, 1]])
+  })
+
+  it.each([
+    ['cart.delete', {}],
+    ['cart.delete', { id: '' }],
+    ['cart.delete', { id: '1,,2' }],
+    ['cart.delete', { id: '1 or 1=1' }],
+    ['cart.selected', { id: '1' }],
+    ['cart.selected', { id: '1', selected: '2' }],
+    ['cart.selected', { selected: '1' }],
+  ])('%s refuses the form %j and changes nothing', async (route, form) => {
+    const s = await start()
+    await s.demo.post('cart.add', { skuid: '1001', quantity: '1' })
+    const before = structuredClone(s.server.state.carts[DEMO.uid])
+    const a = await s.demo.post(route, form)
+    expect(a.code).not.toBe(0)
+    expect(a.msg).toMatch(/\S/)
+    expect(s.server.state.carts[DEMO.uid]).toEqual(before)
+  })
+
+  const USER_ROUTES = ['cart.add', 'cart.total', 'shop.cart.add', 'shop.cart.total', 'cart.query', 'cart.delete', 'cart.selected']
+  it.each(USER_ROUTES)('%s answers -10 without a session', async (route) => {
+    const s = await start()
+    const form = { skuid: '1001', quantity: '1', id: '1', selected: '1' }
+    const call = (client) => (route.endsWith('.total') || route.endsWith('.query') ? client.get(route) : client.post(route, form))
     expect((await call(s.guest)).code).toBe(-10)
     expect((await call(s.client({ uid: DEMO.uid, token: 'not-the-token' }))).code).toBe(-10)
     expect(await total(s.demo)).toBe(0)

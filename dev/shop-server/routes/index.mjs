@@ -5,6 +5,7 @@ import channel from './channel.mjs'
 import goods from './goods.mjs'
 import login from './login.mjs'
 import member from './member.mjs'
+import packages from './package.mjs'
 import start from './start.mjs'
 
-export const areas = { cart, category, channel, goods, login, member, start }
+export const areas = { cart, category, channel, goods, login, member, packages, start }
