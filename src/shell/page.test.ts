@@ -50,7 +50,7 @@ async function frame() {
   log.length = 0
   configurePages(
     {
-      find: (p) => (['a', 'b', 'c', 'd'].includes(p) ? { title: p, pull: true } : undefined),
+      find: (p) => (['a', 'b', 'c', 'd'].includes(p) ? { title: p, pull: true, ...(p === 'd' ? { custom: true as const } : {}) } : undefined),
       load: async (p) => page(p),
       defaults: { title: '商城', bar: '#ff5500', text: 'white', background: '#F6F6F6' },
       quit: () => undefined,
@@ -87,6 +87,14 @@ describe('a page handle', () => {
     act(b)
     await settle()
     expect(routes()).toEqual(['a'])
+  })
+
+  it('measures its window below the title bar, or the whole screen on a page that draws its own bar', async () => {
+    await frame()
+    navigateTo('/d')
+    await settle()
+    // The test phone: 812 px high under a 44 px status bar; the frame's bar is 44 px.
+    expect([handles.get('b')!.windowHeight(), handles.get('d')!.windowHeight()]).toEqual([724, 812])
   })
 
   it('sets the title and ends the pull-down of its own page, though another page covers it', async () => {

@@ -1,5 +1,6 @@
 import { getCurrentInstance, onUnmounted } from 'vue'
 import { events } from '@/platform/events'
+import { system } from '@/platform/system'
 import {
   isShown, navigateBack, navigateTo, onPullDownRefresh, pageScrollTo, reLaunch, redirectTo, setNavigationBarColor,
   setNavigationBarTitle, stopPullDownRefresh, usePageEntry, whenClosed, type PageEntry,
@@ -10,6 +11,9 @@ import { handle, type Answer, type Handling } from './api'
 // moved on; a step of the page must then not act on the page that is shown instead.
 
 type Handler = (...args: unknown[]) => void
+
+/** The height of the title bar that the frame draws over a page without its own. */
+export const NAV_BAR_HEIGHT = 44
 
 export interface PageHandle {
   /** The page, or undefined for a component drawn outside the page stack. */
@@ -30,6 +34,8 @@ export interface PageHandle {
   stopPullDownRefresh(): void
   /** Scrolls the page's own content to `scrollTop` px in `duration` ms. */
   scrollTo(scrollTop: number, duration?: number): void
+  /** The height of the page's window in px: the screen below the frame's title bar, as a phone measures it. */
+  windowHeight(): number
   /** `handle` of the server access, only while the page is on the stack: a closed page toasts nothing and ends no login. */
   handle(a: Answer, h: Handling): void
   /** Runs `step` after `ms`, only if the page is still the one shown then. */
@@ -95,6 +101,11 @@ export function usePage(): PageHandle {
     },
     scrollTo(scrollTop, duration) {
       if (alive() && entry) pageScrollTo({ scrollTop, duration }, entry)
+    },
+    windowHeight() {
+      const info = system.info()
+      // The frame's bar (44px under the status bar) is not the page's window, as on a phone.
+      return entry && !entry.window.custom ? info.windowHeight - NAV_BAR_HEIGHT - info.statusBarHeight : info.windowHeight
     },
     handle(a, h) {
       if (alive()) handle(a, h)

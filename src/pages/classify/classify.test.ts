@@ -223,8 +223,9 @@ describe('category page', () => {
   it('gives the columns the window height less the bottom inset and 95 px', async () => {
     serve()
     const m = await open()
-    // The test phone: 812 px high, a bottom inset of 34 px.
-    expect(m.find('.classify-list').style.height).toBe('683px')
+    // The test phone: 812 px high, a status bar of 44 px and a bottom inset of 34 px; the
+    // window is what lies below the frame's 44 px title bar: 724 px.
+    expect(m.find('.classify-list').style.height).toBe('595px')
   })
 
   it('hands the bottom bar selected 1 and the stored cart badge, read again on each show', async () => {
@@ -251,7 +252,7 @@ describe('category page', () => {
       serve()
       const m = await open()
       expect(popup(m)).not.toBeNull()
-      expect(m.find('.protocol-dialog').getAttribute('style')).toContain('calc(492 * var(--rpx))')
+      expect(m.find('.protocol-dialog').getAttribute('style')).toContain('calc(404 * var(--rpx))')
       expect(button(m, '同意').getAttribute('style')).toMatch(/#ff5500|rgb\(255, 85, 0\)/)
     })
 
