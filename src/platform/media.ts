@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 
-// Pictures and videos shown over the page: the full-screen image preview. The frame
-// draws the preview; the back key and the browser's back close it first.
+// Pictures and videos shown over the page: the full-screen image preview, and the avatar
+// chooser. The frame draws the preview; the back key and the browser's back close it first.
 
 export interface PreviewOptions {
   urls: string[]
@@ -14,6 +14,8 @@ export interface MediaKind {
   previewImage(o: PreviewOptions): void
   /** Closes an open preview; false when none is open. */
   dismiss(): boolean
+  /** Lets the user pick a picture for an avatar: its local address, undefined when cancelled. */
+  chooseAvatar(): Promise<string | undefined>
 }
 
 export const mediaState = reactive({
@@ -33,12 +35,33 @@ export const screenMedia: MediaKind = {
     mediaState.preview = null
     return true
   },
+  chooseAvatar() {
+    // A picture file input: the phone's web view offers the camera and the album for it.
+    return new Promise((done) => {
+      const input = document.createElement('input')
+      input.type = 'file'
+      input.accept = 'image/*'
+      input.hidden = true
+      const settle = (url: string | undefined) => {
+        input.remove()
+        done(url)
+      }
+      input.addEventListener('change', () => {
+        const file = input.files?.[0]
+        settle(file ? URL.createObjectURL(file) : undefined)
+      })
+      input.addEventListener('cancel', () => settle(undefined))
+      document.body.append(input)
+      input.click()
+    })
+  },
 }
 
 let impl: MediaKind = screenMedia
 export const media: MediaKind = {
   previewImage: (o) => impl.previewImage(o),
   dismiss: () => impl.dismiss(),
+  chooseAvatar: () => impl.chooseAvatar(),
 }
 export function installMedia(kind: MediaKind): void {
   impl = kind

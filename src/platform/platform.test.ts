@@ -133,7 +133,7 @@ describe('position', () => {
   })
 })
 
-describe('image preview and phone numbers', () => {
+describe('pictures and phone numbers', () => {
   it('previews the pictures that have an address, from a position kept inside the list', async () => {
     const { screenMedia, mediaState } = await import('./media')
     screenMedia.previewImage({ urls: ['a.png', '', 'c.png'], current: 5 })
@@ -142,6 +142,24 @@ describe('image preview and phone numbers', () => {
     expect(screenMedia.dismiss()).toBe(false)
     screenMedia.previewImage({ urls: [''], current: 0 })
     expect(mediaState.preview).toBeNull()
+  })
+
+  it.each([
+    ['a picked picture as its local address', 'change', [new File(['x'], 'me.png', { type: 'image/png' })], 'blob:app/1'],
+    ['a change without a file as a cancel', 'change', [], undefined],
+    ['a cancel', 'cancel', [], undefined],
+  ])('chooses an avatar through a picture file input and reports %s', async (_, event, files, chosen) => {
+    const { screenMedia } = await import('./media')
+    const toUrl = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:app/1')
+    const asked = screenMedia.chooseAvatar()
+    const input = document.querySelector<HTMLInputElement>('input[type=file]')
+    expect(input?.accept).toBe('image/*')
+    Object.defineProperty(input, 'files', { value: files })
+    input?.dispatchEvent(new Event(event))
+    expect(await asked).toBe(chosen)
+    expect(toUrl).toHaveBeenCalledTimes(chosen ? 1 : 0)
+    expect(document.querySelector('input[type=file]')).toBeNull()
+    toUrl.mockRestore()
   })
 
   it.each([

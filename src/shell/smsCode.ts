@@ -4,7 +4,7 @@ import { $common } from './common'
 import { isMobile } from './signIn'
 
 // The SMS-code button of the sign-in and credential pages: one request, then a 60 s
-// countdown during which the button stays disabled.
+// countdown during which the button stays disabled. The SMS-code dialog shares the countdown.
 
 export const CODE_LABEL = '获取验证码'
 const COUNT_FROM = 60
@@ -18,13 +18,22 @@ export interface SmsCodeOptions {
   endLabel?: string
 }
 
-export function useSmsCode(opts: SmsCodeOptions) {
-  const sms = reactive({ codename: CODE_LABEL, disabled: false })
+/**
+ * The 60 s lock of a code-request control: `start()` shows "60s" … "1s", then `end`, and
+ * holds `disabled` meanwhile; a new start counts from 60 again. It stops with its component.
+ */
+export function useCodeCountdown(idle: string, end = idle) {
+  const sms = reactive({ codename: idle, disabled: false })
   let timer: ReturnType<typeof setInterval> | undefined
+  let gone = false
 
-  function countdown() {
+  function start() {
+    // A late call (a page's delayed resend after it has closed) must not leave a timer behind.
+    if (gone) return
+    clearInterval(timer)
     let count = COUNT_FROM
     sms.codename = `${count}s`
+    sms.disabled = true
     timer = setInterval(() => {
       if (count > 1) {
         count--
@@ -33,10 +42,22 @@ export function useSmsCode(opts: SmsCodeOptions) {
       }
       clearInterval(timer)
       timer = undefined
-      sms.codename = opts.endLabel ?? CODE_LABEL
+      sms.codename = end
       sms.disabled = false
     }, 1000)
   }
+
+  // Nothing to count for once the page has closed.
+  onBeforeUnmount(() => {
+    gone = true
+    clearInterval(timer)
+  })
+
+  return { sms, start }
+}
+
+export function useSmsCode(opts: SmsCodeOptions) {
+  const { sms, start: countdown } = useCodeCountdown(CODE_LABEL, opts.endLabel ?? CODE_LABEL)
 
   async function getvode(mobile: string): Promise<void> {
     if (sms.disabled) return
@@ -55,9 +76,6 @@ export function useSmsCode(opts: SmsCodeOptions) {
       countdown()
     }
   }
-
-  // Nothing to count for once the page has closed.
-  onBeforeUnmount(() => clearInterval(timer))
 
   return { sms, getvode }
 }

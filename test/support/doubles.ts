@@ -130,14 +130,21 @@ export function recordingStatusBar(): StatusBarKind & { contents: StatusContent[
   return k
 }
 
-export function recordingMedia(): MediaKind & { previews: PreviewOptions[] } {
+export function recordingMedia(): MediaKind & { previews: PreviewOptions[]; avatar: string | undefined; avatarAsks: number } {
   const k = {
     previews: [] as PreviewOptions[],
+    /** What the avatar chooser answers; undefined is a cancel. */
+    avatar: undefined as string | undefined,
+    avatarAsks: 0,
     previewImage(o: PreviewOptions) {
       k.previews.push({ urls: [...o.urls], current: o.current })
       screenMedia.previewImage(o)
     },
     dismiss: () => screenMedia.dismiss(),
+    async chooseAvatar() {
+      k.avatarAsks++
+      return k.avatar
+    },
   }
   return k
 }
