@@ -21,17 +21,17 @@ function place(props: Record<string, unknown>) {
   })
   return { w, reports }
 }
-const cards = (w: VueWrapper) => w.findAll('.group-card')
+const cards = (w: VueWrapper) => w.findAll('.goods-card')
 
 describe('group-goods-list', () => {
   it.each([
-    [true, 'group-goods--rows'],
-    [false, 'group-goods--grid'],
+    [true, 'goods-list--rows'],
+    [false, 'goods-list--grid'],
   ])('zhu %s draws every row as a card of its layout, with its picture', (zhu, layout) => {
     const { w, reports } = place({ zhu, list: [deal(), deal({ title: '', name: '', intro: '' })] })
     expect(w.classes()).toContain(layout)
     expect(cards(w).map((c) => c.text())).toEqual(['双人火锅套餐川味火锅800m周末通用已售:12件￥128.00￥198.00', '800m已售:12件￥128.00￥198.00'])
-    expect(cards(w)[0].find('.group-picture img').attributes('src')).toBe('http://shop.test/5001.png')
+    expect(cards(w)[0].find('.goods-picture img').attributes('src')).toBe('http://shop.test/5001.png')
     expect(reports).toEqual([])
   })
 
@@ -42,7 +42,7 @@ describe('group-goods-list', () => {
     await w.setProps({ look_box_good: true })
     expect(w.find('.kong-box').text()).toBe('当前暂无数据')
     await w.setProps({ list: [deal()] })
-    expect(w.findAll('.group-card, .kong-box').map((e) => e.classes('kong-box'))).toEqual([false, true])
+    expect(w.findAll('.goods-card, .kong-box').map((e) => e.classes('kong-box'))).toEqual([false, true])
   })
 
   it.each<[string, Raw, Record<string, unknown>]>([
@@ -61,22 +61,22 @@ describe('group-goods-list', () => {
     const { w } = place({ list: [deal(over)] })
     const card = cards(w)[0]
     const seen: Record<string, unknown> = {
-      distance: card.find('.group-distance').exists() ? card.find('.group-distance').text() : null,
-      sales: card.find('.group-sales').text(),
-      price: card.find('.group-price').text(),
-      soldOut: card.find('.group-soldout').exists(),
+      distance: card.find('.goods-distance').exists() ? card.find('.goods-distance').text() : null,
+      sales: card.find('.goods-sales').text(),
+      price: card.find('.goods-price').text(),
+      soldOut: card.find('.goods-soldout').exists(),
     }
     expect(seen).toMatchObject(shown)
     // The struck list price shows in every case; the sales line keeps its place.
-    expect(card.find('.group-price-old').text()).toBe('￥198.00')
-    expect(card.find('.group-sales').exists()).toBe(true)
+    expect(card.find('.goods-price-old').text()).toBe('￥198.00')
+    expect(card.find('.goods-sales').exists()).toBe(true)
   })
 
   it('leads from the picture, the text block and the price to the deal detail, also when sold out; the sales line does not react', async () => {
     const { w } = place({ list: [deal({ skuid: '50&1', seckill_id: '7 7', stock: 12, sales: 12 })] })
     const card = cards(w)[0]
-    for (const part of ['.group-picture', '.group-title', '.group-intro', '.group-price']) await card.find(part).trigger('click')
-    await card.find('.group-sales').trigger('click')
+    for (const part of ['.goods-picture', '.goods-title', '.goods-intro', '.goods-price']) await card.find(part).trigger('click')
+    await card.find('.goods-sales').trigger('click')
     await card.trigger('click')
     expect(w.emitted('gopage')).toEqual(Array(4).fill(['/pagesF/group/detail?skuid=50%261&seckill_id=7%207']))
   })
