@@ -1,3 +1,5 @@
+import { pad2 } from './datePicker'
+
 // The collage countdown's rules: its time texts read part by part, the time left as the
 // "d天hh:mm:ss" it shows.
 
@@ -27,12 +29,10 @@ export function secondsBetween(start: unknown, end: unknown): number {
   return a === undefined || b === undefined ? 0 : Math.max(0, b - a)
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
 /** "1天02:03:04"; no day part below one day. */
 export function showLeft(seconds: number): string {
   const left = Math.max(0, Math.floor(seconds))
   const d = Math.floor(left / 86400)
-  const clock = `${two(Math.floor((left % 86400) / 3600))}:${two(Math.floor((left % 3600) / 60))}:${two(left % 60)}`
+  const clock = `${pad2(Math.floor((left % 86400) / 3600))}:${pad2(Math.floor((left % 3600) / 60))}:${pad2(left % 60)}`
   return d === 0 ? clock : `${d}天${clock}`
 }
