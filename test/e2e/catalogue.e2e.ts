@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { hash, openApp, pageHosts, route, waitForHash, type AppHandle } from './support'
+import { hash, openApp, pageHosts, route, scrollPage, waitForHash, type AppHandle } from './support'
 
 const categories = route('product_category.list')
 const goods = route('product.query')
@@ -49,7 +49,7 @@ describe('browsing the catalogue', () => {
 
     // The end of the list loads page 2 in the same order: the last two goods of the category.
     const scroller = page.locator('.page-host').last().locator('.page-scroll')
-    await scroller.evaluate((e) => e.scrollTo(0, e.scrollHeight))
+    await scrollPage(scroller, 'end')
     const second = await app.waitForRequest((r) => goods(r) && r.query.page === '2')
     expect(second.query).toMatchObject({ catid: '2011', sort: 'product-sales,desc' })
     await app.settled()

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, pageHosts, route, startShop, waitForHash, type AppHandle } from './support'
+import { openApp, pageHosts, route, scrollPage, startShop, waitForHash, type AppHandle } from './support'
 
 const goods = route('product_category.query')
 
@@ -35,16 +35,16 @@ describe('home page', () => {
     // The end of the page loads page 2, then the empty page 3 ends the list.
     const scroller = page.locator('.page-host').last().locator('.page-scroll')
     for (const next of ['2', '3']) {
-      await scroller.evaluate((e) => e.scrollTo(0, e.scrollHeight))
+      await scrollPage(scroller, 'end')
       await app.waitForRequest((r) => goods(r) && r.query.page === next)
       await app.settled()
-      await scroller.evaluate((e) => e.scrollTo(0, 0))
+      await scrollPage(scroller, 'top')
     }
-    await scroller.evaluate((e) => e.scrollTo(0, e.scrollHeight))
+    await scrollPage(scroller, 'end')
     await page.locator('.load-more').getByText('没有更多了').waitFor({ timeout: 5000 })
 
     // Pull-down from the top reloads the index and page 1.
-    await scroller.evaluate((e) => e.scrollTo(0, 0))
+    await scrollPage(scroller, 'top')
     const before = app.requests.length
     // A finger pulling the page down from its top.
     await scroller.evaluate(async (box) => {

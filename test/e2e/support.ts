@@ -3,7 +3,7 @@
 import { accessSync, constants, existsSync, readFileSync } from 'node:fs'
 import { delimiter, join, resolve } from 'node:path'
 import { afterAll } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Route } from 'playwright-core'
 import { startShopServer, type ShopServer, type ShopServerOptions } from '../../dev/shop-server/server.mjs'
 
 export type { ShopServer } from '../../dev/shop-server/server.mjs'
@@ -74,6 +74,20 @@ export const waitForHash = (app: AppHandle, prefix: string, timeout = 5000) =>
 /** The pages on the stack, bottom first. */
 export const pageHosts = (app: AppHandle) =>
   app.page.$$eval('.page-host', (els) => els.map((e) => e.getAttribute('data-page')))
+
+/**
+ * Scrolls a page's scroller to its top or its end and waits for the page to see the
+ * scroll: two scrolls sent in one frame would reach the page as one.
+ */
+export const scrollPage = (scroller: Locator, to: 'top' | 'end') =>
+  scroller.evaluate(async (e, end) => {
+    const seen = new Promise<void>((ok) => e.addEventListener('scroll', () => ok(), { once: true }))
+    const top = end ? e.scrollHeight : 0
+    const moves = Math.abs(Math.min(top, e.scrollHeight - e.clientHeight) - e.scrollTop) >= 1
+    e.scrollTo(0, top)
+    if (moves) await seen
+    await new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)))
+  }, to === 'end')
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM) return process.env.CHROMIUM
