@@ -9,6 +9,7 @@ import { areas } from './routes/index.mjs'
 import { createState } from './state.mjs'
 import { findSession, sameText } from './sessions.mjs'
 import { fail, LOGIN_ENDED } from './envelope.mjs'
+import { createFileStore, MAX_UPLOAD, miniProgramCode, takeUpload } from './files.mjs'
 
 /**
  * @typedef {{ query: Record<string, string>, form: Record<string, string>,
@@ -84,6 +85,7 @@ export async function startShopServer({
   const routes = mergeRoutes([...Object.values(areas), extraRoutes])
   const root = resolve(distDir)
   const state = createState()
+  const files = createFileStore()
   for (const s of seedSessions) {
     if (!state.users.some((u) => String(u.uid) === String(s.uid))) throw new Error(`seed session: no user ${s.uid}`)
     state.sessions.push({ uid: String(s.uid), token: String(s.token) })
@@ -132,8 +134,35 @@ export async function startShopServer({
       sendJson(res, 200, answer)
       return
     }
+    if (url.pathname === '/Uploader/') {
+      note.route = 'upload'
+      if (req.method !== 'POST') return sendJson(res, 405, { error: '请求方式错误' })
+      const body = await readBody(req, MAX_UPLOAD)
+      const taken = takeUpload({ body, contentType: String(req.headers['content-type'] ?? ''), origin, store: files })
+      note.code = String(taken.status)
+      sendJson(res, taken.status, taken.body)
+      return
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       sendJson(res, 405, fail('请求方式错误'))
+      return
+    }
+    const code = /^\/api\/wxapp\/([^/]+)\/qrcode$/.exec(url.pathname)
+    if (code) {
+      note.route = 'qrcode'
+      // The service holds the shop id in its path and takes no auth query string.
+      const answer = sameText(decodeSafe(code[1]) ?? '', auth.shopid)
+        ? await miniProgramCode({ page: url.searchParams.get('page') ?? '', scene: url.searchParams.get('scene') ?? '', origin, store: files })
+        : { code: 40013, msg: '店铺不存在' }
+      note.code = String(answer.code)
+      sendJson(res, 200, answer)
+      return
+    }
+    if (url.pathname.startsWith('/uploads/')) {
+      const file = files.get(url.pathname.slice('/uploads/'.length))
+      if (!file) return sendJson(res, 404, { error: '文件不存在' })
+      res.writeHead(200, { 'Content-Type': file.type, 'Content-Length': file.bytes.length, 'Cache-Control': 'no-store' })
+      res.end(req.method === 'HEAD' ? undefined : file.bytes)
       return
     }
     if (url.pathname === '/update.json') {
@@ -225,18 +254,25 @@ function decodeSafe(text) {
   }
 }
 
-/** @param {import('node:http').IncomingMessage} req @returns {Promise<Record<string, string> | null>} */
-async function readForm(req) {
+/** The whole body, or null past the limit. @param {import('node:http').IncomingMessage} req @param {number} limit */
+async function readBody(req, limit) {
   const chunks = []
   let size = 0
   for await (const chunk of req) {
     size += chunk.length
-    if (size > MAX_BODY) return null
+    if (size > limit) return null
     chunks.push(chunk)
   }
-  const body = Buffer.concat(chunks).toString('utf8')
+  return Buffer.concat(chunks)
+}
+
+/** @param {import('node:http').IncomingMessage} req @returns {Promise<Record<string, string> | null>} */
+async function readForm(req) {
+  const bytes = await readBody(req, MAX_BODY)
+  if (bytes === null) return null
+  const body = bytes.toString('utf8')
   const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
-  // Multipart bodies are not read yet: no demo route takes an upload.
+  // Router routes take form fields only: files go to the upload path.
   if (type === 'application/x-www-form-urlencoded' || (type === '' && body === '')) {
     return Object.fromEntries(new URLSearchParams(body))
   }

@@ -17,8 +17,10 @@ export interface HttpRequest {
 
 export interface UploadRequest {
   url: string
+  /** The form field that carries the file. */
   name: string
-  file: Blob
+  /** A local file: an exported picture, a chosen photo. */
+  filePath: string
   fileName?: string
   formData?: Fields
 }
@@ -93,6 +95,9 @@ async function timed<T>(url: string, init: RequestInit, ms: number, read: (res: 
   }
 }
 
+// The uploader keeps a picture by its name's extension.
+const defaultName = (type: string) => 'file' + ({ 'image/png': '.png', 'image/jpeg': '.jpg', 'image/gif': '.gif', 'image/webp': '.webp' }[type] ?? '')
+
 const asAnswer = async (res: Response): Promise<HttpAnswer> => ({ status: res.status, text: await res.text() })
 
 export const browserHttp: HttpKind = {
@@ -105,10 +110,16 @@ export const browserHttp: HttpKind = {
       asAnswer,
     )
   },
-  upload({ url, name, file, fileName, formData }) {
+  async upload({ url, name, filePath, fileName, formData }) {
+    let file: Blob
+    try {
+      file = await (await fetch(filePath)).blob()
+    } catch {
+      throw new TransportError('file')
+    }
     const body = new FormData()
     for (const [k, v] of Object.entries(formData ?? {})) if (v !== undefined) body.append(k, v === null ? '' : String(v))
-    body.append(name, file, fileName ?? 'file')
+    body.append(name, file, fileName ?? defaultName(file.type))
     return timed(url, { method: 'POST', body }, UPLOAD_TIMEOUT, asAnswer)
   },
   download(url) {

@@ -68,13 +68,15 @@ describe('browser http', () => {
 
   it.each([
     ['a request', () => browserHttp.request({ method: 'GET', url: 'http://h/' }), 200_000],
-    ['an upload', () => browserHttp.upload({ url: 'http://h/Uploader/', name: 'img', file: new Blob(['x']) }), 200_000],
+    ['an upload', () => browserHttp.upload({ url: 'http://h/Uploader/', name: 'img', filePath: 'blob:local/poster' }), 200_000],
     ['a download', () => browserHttp.download('http://h/a.png'), 60_000],
   ])('gives up on %s after its time-out, as a transport failure', async (_what, send, ms) => {
     vi.useFakeTimers()
-    // A server that never answers: only the abort ends the wait.
-    vi.stubGlobal('fetch', vi.fn((_url: string, init: RequestInit) =>
-      new Promise((_ok, no) => init.signal?.addEventListener('abort', () => no(new DOMException('aborted', 'AbortError')))),
+    // A server that never answers: only the abort ends the wait. Local files read at once.
+    vi.stubGlobal('fetch', vi.fn((url: string, init: RequestInit) =>
+      url.startsWith('blob:')
+        ? Promise.resolve(new Response('x'))
+        : new Promise((_ok, no) => init.signal?.addEventListener('abort', () => no(new DOMException('aborted', 'AbortError')))),
     ))
     let outcome: unknown
     void send().then((v) => (outcome = v), (e: unknown) => (outcome = e))

@@ -78,11 +78,40 @@ export function request(method: 'GET' | 'POST', url: string, data?: Fields): Pro
 export async function fetchJson(url: string, data?: Fields): Promise<{ status: number; json: unknown } | undefined> {
   try {
     const res = await http.request({ method: 'GET', url, data })
-    try {
-      return { status: res.status, json: JSON.parse(res.text) as unknown }
-    } catch {
-      return { status: res.status, json: undefined }
-    }
+    return { status: res.status, json: parsed(res.text) }
+  } catch {
+    return undefined
+  }
+}
+
+/** A remote file as a local one: its path when the answer was status 200, else undefined. */
+export async function download(url: string): Promise<string | undefined> {
+  if (!url) return undefined
+  try {
+    const file = await http.download(url)
+    return file.status === 200 ? file.path : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * Uploads a local file under one form field to the address of a route key. The uploader
+ * answers JSON text outside the envelope (the stored address under the field's name):
+ * status and value (undefined when not JSON), or undefined on transport failure.
+ */
+export async function upload(key: string, name: string, filePath: string): Promise<{ status: number; json: unknown } | undefined> {
+  try {
+    const res = await http.upload({ url: routeUrl(key), name, filePath })
+    return { status: res.status, json: parsed(res.text) }
+  } catch {
+    return undefined
+  }
+}
+
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown
   } catch {
     return undefined
   }

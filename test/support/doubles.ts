@@ -7,6 +7,9 @@ import type { PushKind } from '@/platform/push'
 import type { StatusBarKind, StatusContent } from '@/platform/statusBar'
 import { screenMedia, type MediaKind, type PreviewOptions } from '@/platform/media'
 import type { PhoneKind } from '@/platform/phone'
+import type { Area, CanvasKind, Drawing, DrawStep, ImageInfo } from '@/platform/canvas'
+import { AlbumError, type AlbumKind } from '@/platform/album'
+import type { ShareImage, ShareKind } from '@/platform/share'
 
 // Test doubles of the platform kinds: they record what the app asked for.
 
@@ -152,4 +155,56 @@ export function recordingMedia(): MediaKind & { previews: PreviewOptions[]; avat
 export function recordingPhone(): PhoneKind & { calls: string[] } {
   const k = { calls: [] as string[], makePhoneCall: (n: string) => void k.calls.push(n) }
   return k
+}
+
+/** A canvas that records what it was asked to draw; text measures its size per character. */
+export function recordingCanvas() {
+  const k = {
+    drawings: [] as { width: number; height: number; steps: DrawStep[] }[],
+    exports: [] as { area: Area; out: { width: number; height: number } }[],
+    /** The next exports reject. */
+    exportFails: false,
+    /** Pictures the image info knows, by address; any other rejects. */
+    pictures: {} as Record<string, { width: number; height: number }>,
+    measureText: (text: string, size: number) => [...text].length * size,
+    draw(width: number, height: number, steps: DrawStep[]): Drawing {
+      k.drawings.push({ width, height, steps })
+      return { width, height, done: Promise.resolve() }
+    },
+    async exportImage(_d: Drawing, area: Area, out: { width: number; height: number }) {
+      k.exports.push({ area, out })
+      if (k.exportFails) throw new Error('export')
+      return `blob:canvas/${k.exports.length}`
+    },
+    async imageInfo(src: string): Promise<ImageInfo> {
+      const p = k.pictures[src]
+      if (!p) throw new Error('no picture')
+      return { path: 'blob:picture/' + encodeURIComponent(src), ...p }
+    },
+  }
+  return k satisfies CanvasKind
+}
+
+export function recordingAlbum() {
+  const k = {
+    saved: [] as string[],
+    /** How the next saves fail: a refused permission, another fault, or not at all. */
+    fails: undefined as 'denied' | 'fault' | undefined,
+    async saveImage(path: string) {
+      if (k.fails) throw new AlbumError(k.fails, k.fails === 'denied')
+      k.saved.push(path)
+    },
+  }
+  return k satisfies AlbumKind
+}
+
+export function recordingShare() {
+  const k = {
+    shared: [] as ShareImage[],
+    async shareImageToChat(o: ShareImage) {
+      k.shared.push(o)
+      throw new Error('unavailable')
+    },
+  }
+  return k satisfies ShareKind
 }

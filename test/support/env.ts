@@ -9,11 +9,14 @@ import { installPush } from '@/platform/push'
 import { installStatusBar } from '@/platform/statusBar'
 import { installMedia, resetMedia } from '@/platform/media'
 import { installPhone } from '@/platform/phone'
+import { installCanvas } from '@/platform/canvas'
+import { installAlbum } from '@/platform/album'
+import { installShare } from '@/platform/share'
 import { events } from '@/platform/events'
 import { observeNavigation, resetStack, type NavKind } from '@/platform/pageStack'
 import { fakeShop, type FakeShop } from './fakeShop'
 import {
-  fixedPosition, fixedPush, fixedSystem, manualAppState, recordingFeedback, recordingMedia, recordingPhone, recordingRuntime,
+  fixedPosition, fixedPush, recordingAlbum, recordingCanvas, recordingShare, fixedSystem, manualAppState, recordingFeedback, recordingMedia, recordingPhone, recordingRuntime,
   recordingStatusBar,
 } from './doubles'
 
@@ -34,6 +37,9 @@ function create() {
     statusBar: recordingStatusBar(),
     media: recordingMedia(),
     phone: recordingPhone(),
+    canvas: recordingCanvas(),
+    album: recordingAlbum(),
+    share: recordingShare(),
     nav,
     /** The storage as stored text, key by key. */
     stored(): Record<string, unknown> {
@@ -58,6 +64,9 @@ export function resetEnv(): TestEnv {
   installStatusBar(env.statusBar)
   installMedia(env.media)
   installPhone(env.phone)
+  installCanvas(env.canvas)
+  installAlbum(env.album)
+  installShare(env.share)
   observeNavigation((kind, url) => env.nav.push({ kind, url }))
   events.reset()
   resetStack()

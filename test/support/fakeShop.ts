@@ -113,7 +113,7 @@ export function fakeShop(): FakeShop {
     },
     request: answer,
     async upload(req) {
-      return answer({ method: 'POST', url: req.url, data: { ...req.formData, [req.name]: '(file)' } })
+      return answer({ method: 'POST', url: req.url, data: { ...req.formData, [req.name]: req.filePath } })
     },
     async download(url) {
       const r = await answer({ method: 'GET', url })

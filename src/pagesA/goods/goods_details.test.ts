@@ -1,9 +1,12 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { mountPage, type MountedPage } from '../../../test/support/mountPage'
 import { env } from '../../../test/support/env'
 import { TRANSPORT, deferred, type Recorded, type Reply } from '../../../test/support/fakeShop'
 import { fire, navigateBack } from '@/platform/pageStack'
 import { setStorage } from '@/platform/storage'
+import { feedbackState } from '@/platform/feedback'
+import type { DrawStep } from '@/platform/canvas'
+import { routeName, routeUrl } from '@/shell/api'
 import { cartBadge } from '@/shell/cart'
 import { freightText, gradePasses, sceneParts, withQuery } from './goods_details.rules'
 
@@ -421,6 +424,111 @@ describe('goods details page', () => {
       const m = await open()
       await tapText(m, '客服')
       expect(env.phone.calls).toEqual(['400-800-1234'])
+    })
+  })
+
+  describe('share poster', () => {
+    const CODE = routeName(routeUrl('getqrcode')).replace(/^https?:\/\/[^/]+/, '')
+    const local = (url: string) => 'blob:fake/' + encodeURIComponent(url)
+    const poster = () => document.body.querySelector<HTMLImageElement>('.poster-picture')
+
+    function posterShop() {
+      shop()
+      setStorage('shop_list', { shopname: '悦家优选', logo: 'http://shop.test/logo.png' })
+      env.shop
+        .on(CODE, { code: 0, url: 'http://shop.test/code.png' })
+        .on('/Uploader/', { status: 200, text: '{"img":"http://shop.test/uploads/p.png"}' })
+    }
+    async function makePoster(m: MountedPage) {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      await m.tap('.float-share')
+      await vi.advanceTimersByTimeAsync(2000)
+      await m.settle()
+      vi.useRealTimers()
+    }
+    const texts = (steps: DrawStep[]) => steps.flatMap((s) => (s.kind === 'text' ? [s.text] : []))
+    const pictures = (steps: DrawStep[]) => steps.flatMap((s) => (s.kind === 'image' ? [s.src] : []))
+
+    it('draws the goods, the shop and the code, uploads the poster and previews it', async () => {
+      signIn()
+      posterShop()
+      const m = await open()
+      expect(env.shop.sent(CODE).map((r) => r.q)).toEqual([{ page: 'pagesA/goods/goods_details', scene: '1001,20001' }])
+      expect(env.shop.sent(CODE)[0].url).not.toContain('secret')
+      await makePoster(m)
+      expect(env.feedback.loadings).toContainEqual({ title: '图片生成中...', mask: true })
+      const { steps } = env.canvas.drawings[0]
+      expect(pictures(steps)).toEqual([local('http://shop.test/a.png'), local('http://shop.test/logo.png'), local('http://shop.test/code.png')])
+      // price_now 59 from the server is drawn as the page shows it.
+      expect(texts(steps)).toEqual(['纯棉短袖T恤', '惊爆价:￥', '59.00', '￥79.00', '悦家优选'])
+      expect(env.shop.last('/Uploader/')?.form).toEqual({ img: 'blob:canvas/1' })
+      expect(poster()?.getAttribute('src')).toBe('http://shop.test/uploads/p.png')
+      expect(feedbackState.loading).toBeNull()
+
+      await m.tap(poster()!)
+      expect(env.media.previews.at(-1)).toEqual({ urls: ['http://shop.test/uploads/p.png'], current: 0 })
+      await m.tap(document.body.querySelector<HTMLElement>('.poster-share')!)
+      expect(env.share.shared).toEqual([{ imageUrl: 'http://shop.test/uploads/p.png', summary: '￥59.00纯棉短袖T恤' }])
+      expect(poster()).not.toBeNull()
+      await m.tap(document.body.querySelector<HTMLElement>('.poster-save')!)
+      expect(env.album.saved).toEqual(['blob:canvas/1'])
+      expect(env.feedback.lastToast()).toBe('保存成功,请到相册查看')
+      expect(poster()).toBeNull()
+      // The code stays the one of the SKU the page opened with.
+      expect(env.shop.sent(CODE)).toHaveLength(1)
+    })
+
+    it('asks a signed-out shopper to sign in and draws nothing; the code carries no sharer', async () => {
+      posterShop()
+      const m = await open()
+      expect(env.shop.last(CODE)?.q.scene).toBe('1001,')
+      await m.tap('.float-share')
+      expect(env.feedback.modals.at(-1)).toMatchObject({ title: '提示', content: '您还未登录，是否前去登录' })
+      expect(env.feedback.loadings.map((l) => l.title)).not.toContain('图片生成中...')
+      env.feedback.answerModal(true)
+      await m.settle()
+      expect(opened()).toContain('/pages/index/login')
+      expect(env.canvas.drawings).toEqual([])
+    })
+
+    it('leaves out the picture and the code that could not be had', async () => {
+      signIn()
+      posterShop()
+      env.shop.on('/a.png', { status: 404, text: '' }).on(CODE, { code: 40013, msg: '店铺不存在' })
+      const m = await open()
+      await makePoster(m)
+      expect(pictures(env.canvas.drawings[0].steps)).toEqual([local('http://shop.test/logo.png')])
+      expect(poster()).not.toBeNull()
+    })
+
+    it('draws the next poster from the SKU switched to, with the code of the SKU opened', async () => {
+      signIn()
+      posterShop()
+      env.shop.on('goods.detail', (r: Recorded) => {
+        const sku = grid.find((g) => g.skuid === r.q.skuid) ?? grid[0]
+        return detail({ ...sku, goods_image_url: `http://shop.test/${String(sku.skuid)}.png` })
+      })
+      const m = await open()
+      await makePoster(m)
+      await m.tap(document.body.querySelector<HTMLElement>('.poster-close')!)
+      expect(poster()).toBeNull()
+      await tapText(m, '立即购买')
+      await tapText(m, '蓝色')
+      await makePoster(m)
+      expect(env.canvas.drawings.map((d) => pictures(d.steps)[0])).toEqual([local('http://shop.test/1001.png'), local('http://shop.test/1003.png')])
+      expect(pictures(env.canvas.drawings[1].steps).at(-1)).toBe(local('http://shop.test/code.png'))
+      expect(env.shop.sent(CODE)).toHaveLength(1)
+    })
+
+    it('keeps the preview closed and toasts when the upload fails', async () => {
+      signIn()
+      posterShop()
+      env.shop.on('/Uploader/', { status: 200, text: 'not json' })
+      const m = await open()
+      await makePoster(m)
+      expect(env.feedback.lastToast()).toBe('上传失败')
+      expect(poster()).toBeNull()
+      expect(feedbackState.loading).toBeNull()
     })
   })
 

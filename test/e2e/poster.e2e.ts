@@ -1,0 +1,63 @@
+import { readFileSync } from 'node:fs'
+import { afterEach, describe, expect, it } from 'vitest'
+import { openApp, startShop, type AppHandle } from './support'
+
+const apiUrl = (JSON.parse(readFileSync(new URL('../../ext.json', import.meta.url), 'utf8')) as { app: { api_url: string } }).app.api_url
+
+let app: AppHandle | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+describe('goods share poster', () => {
+  it('draws the poster with the code, uploads it, previews it and saves it', async () => {
+    const shop = await startShop({ seedSessions: [{ uid: '10001', token: 'e2e-poster' }] })
+    app = await openApp('/#/pagesA/goods/goods_details?skuid=1001', {
+      shop,
+      storage: {
+        uid: '10001',
+        token: 'e2e-poster',
+        memberid: '20001',
+        shop_list: { id: 1001, shopname: '悦家优选', logo: `${apiUrl}/demo-static/home/logo.svg` },
+      },
+    })
+    const { page } = app
+    await page.getByText('纯棉短袖T恤').first().waitFor({ timeout: 5000 })
+    // The picture, the logo and the code are downloaded before the shopper asks.
+    await app.settled()
+    const code = app.requests.find((r) => r.path === '/api/wxapp/1001/qrcode')
+    expect(code?.query).toEqual({ page: 'pagesA/goods/goods_details', scene: '1001,20001' })
+
+    await page.locator('.float-share').click()
+    await page.getByText('图片生成中...').waitFor({ timeout: 3000 })
+    const picture = page.locator('.poster-picture')
+    await picture.waitFor({ timeout: 8000 })
+    const uploaded = app.requests.find((r) => r.path === '/Uploader/')
+    const url = (uploaded?.answer?.body as { img?: string } | undefined)?.img
+    expect(url).toMatch(/\/uploads\/[\w-]+\.png$/)
+    expect(await picture.getAttribute('src')).toBe(url)
+
+    // A real picture of 750 × 1140 whose square at the top holds the goods picture.
+    const drawn = await picture.evaluate(async (img: HTMLImageElement) => {
+      const bitmap = await createImageBitmap(await (await fetch(img.src)).blob())
+      const c = document.createElement('canvas')
+      c.width = bitmap.width
+      c.height = bitmap.height
+      const ctx = c.getContext('2d')!
+      ctx.drawImage(bitmap, 0, 0)
+      const px = (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data].slice(0, 3).join(',')
+      return { width: bitmap.width, height: bitmap.height, goods: px(375, 375), below: px(700, 1130) }
+    })
+    expect(drawn).toMatchObject({ width: 750, height: 1140, below: '255,255,255' })
+    expect(drawn.goods).not.toBe('255,255,255')
+
+    const download = page.waitForEvent('download', { timeout: 5000 })
+    await page.locator('.poster-save').click()
+    expect((await download).suggestedFilename()).toMatch(/\.png$/)
+    await expect.poll(() => app!.toasts, { timeout: 5000 }).toContain('保存成功,请到相册查看')
+    await page.locator('.poster-preview').waitFor({ state: 'detached', timeout: 5000 })
+    expect(app.errors).toEqual([])
+    expect(app.consoleErrors).toEqual([])
+  })
+})
