@@ -7,6 +7,8 @@ export interface PreviewOptions {
   urls: string[]
   /** Position of the picture shown first. */
   current: number
+  /** The entries a long press on a picture lists; the preview acts on none of them. */
+  longPressMenu?: string[]
 }
 
 export interface MediaKind {
@@ -19,16 +21,16 @@ export interface MediaKind {
 }
 
 export const mediaState = reactive({
-  preview: null as { urls: string[]; current: number; seq: number } | null,
+  preview: null as { urls: string[]; current: number; menu: string[]; seq: number } | null,
 })
 let seq = 0
 
 export const screenMedia: MediaKind = {
-  previewImage({ urls, current }) {
+  previewImage({ urls, current, longPressMenu }) {
     const shown = urls.filter((u) => typeof u === 'string' && u !== '')
     if (shown.length === 0) return
     const at = Math.min(Math.max(0, Math.floor(current) || 0), shown.length - 1)
-    mediaState.preview = { urls: shown, current: at, seq: ++seq }
+    mediaState.preview = { urls: shown, current: at, menu: longPressMenu ?? [], seq: ++seq }
   },
   dismiss() {
     if (!mediaState.preview) return false

@@ -52,6 +52,26 @@ describe('goods share poster', () => {
     expect(drawn).toMatchObject({ width: 750, height: 1140, below: '255,255,255' })
     expect(drawn.goods).not.toBe('255,255,255')
 
+    // The full-screen view of the poster lists its long-press entries, which act on nothing.
+    await picture.click()
+    const shown = page.locator('.app-preview .van-image-preview__image').first()
+    await shown.waitFor({ timeout: 5000 })
+    await shown.evaluate(async (el) => {
+      const r = el.getBoundingClientRect()
+      const touch = () => [new Touch({ identifier: 1, target: el, clientX: r.left + r.width / 2, clientY: r.top + r.height / 2 })]
+      el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true, touches: touch(), changedTouches: touch() }))
+      await new Promise((ok) => setTimeout(ok, 700))
+      el.dispatchEvent(new TouchEvent('touchend', { bubbles: true, cancelable: true, touches: [], changedTouches: touch() }))
+    })
+    const sheet = page.locator('.app-sheet')
+    await sheet.getByText('发送给朋友').waitFor({ timeout: 5000 })
+    expect(await sheet.locator('.van-action-sheet__item').allTextContents()).toEqual(['发送给朋友', '保存图片', '收藏'])
+    await sheet.getByText('收藏').click()
+    await sheet.getByText('发送给朋友').waitFor({ state: 'hidden', timeout: 5000 })
+    await shown.tap()
+    await page.locator('.app-preview').waitFor({ state: 'detached', timeout: 5000 })
+    expect(await page.locator('.poster-preview').count()).toBe(1)
+
     const download = page.waitForEvent('download', { timeout: 5000 })
     await page.locator('.poster-save').click()
     expect((await download).suggestedFilename()).toMatch(/\.png$/)

@@ -140,7 +140,7 @@ export function recordingMedia(): MediaKind & { previews: PreviewOptions[]; avat
     avatar: undefined as string | undefined,
     avatarAsks: 0,
     previewImage(o: PreviewOptions) {
-      k.previews.push({ urls: [...o.urls], current: o.current })
+      k.previews.push({ urls: [...o.urls], current: o.current, ...(o.longPressMenu ? { longPressMenu: [...o.longPressMenu] } : {}) })
       screenMedia.previewImage(o)
     },
     dismiss: () => screenMedia.dismiss(),

@@ -466,7 +466,11 @@ describe('goods details page', () => {
       expect(feedbackState.loading).toBeNull()
 
       await m.tap(poster()!)
-      expect(env.media.previews.at(-1)).toEqual({ urls: ['http://shop.test/uploads/p.png'], current: 0 })
+      expect(env.media.previews.at(-1)).toEqual({
+        urls: ['http://shop.test/uploads/p.png'],
+        current: 0,
+        longPressMenu: ['发送给朋友', '保存图片', '收藏'],
+      })
       await m.tap(document.body.querySelector<HTMLElement>('.poster-share')!)
       expect(env.share.shared).toEqual([{ imageUrl: 'http://shop.test/uploads/p.png', summary: '￥59.00纯棉短袖T恤' }])
       expect(poster()).not.toBeNull()
