@@ -24,6 +24,8 @@ const PAGES = PAGE_ROWS.map((r) => r.path).filter((p) => existsSync(join(root, '
 const QUERIES: Record<string, string> = {
   'pages/index/intro': '',
   'pages/index/index': '',
+  // Without the home tile's map_open the map opens the invitation page on top.
+  'pages/index/map': '',
   'pages/classify/classify': '',
   // Goods details asks for a login that resumes the purchase; the login passes its type on.
   'pages/index/login': 'type=10',
@@ -40,6 +42,11 @@ const QUERIES: Record<string, string> = {
   'pagesC/goods/goods_list': '',
   'pagesA/goods/spree_list': 'title=%E7%A4%BC%E5%8C%85%E4%B8%93%E5%8C%BA',
   'pagesA/goods/spree_details': 'packageid=1&title=%E6%96%B0%E6%98%A5%E5%B9%B4%E8%B4%A7%E7%A4%BC%E5%8C%85',
+}
+
+/** Pages that open another page on top when they load, and the address they leave. */
+const OPENS_ON_TOP: Record<string, string> = {
+  'pages/index/map': '#/pages/my/yaoqing?type=10101',
 }
 
 const DEMO_USER = { uid: '10001', token: 'e2e-every-page', memberid: '20001', grade: '1' }
@@ -67,9 +74,11 @@ describe('every page', () => {
   it.each(PAGES)('%s opens signed in without a fault', async (path) => {
     const query = QUERIES[path] ?? ''
     app = await openApp(`/#/${path}${query ? '?' + query : ''}`, { shop, storage: DEMO_USER })
-    await app.page.locator(`.page-host[data-page="${path}"]`).waitFor({ timeout: 5000 })
+    // A page covered at once stays on the stack, hidden.
+    const state = OPENS_ON_TOP[path] ? 'attached' : 'visible'
+    await app.page.locator(`.page-host[data-page="${path}"]`).waitFor({ state, timeout: 5000 })
     await app.settled()
-    expect(await app.page.evaluate(() => location.hash)).toBe(`#/${path}${query ? '?' + query : ''}`)
+    expect(await app.page.evaluate(() => location.hash)).toBe(OPENS_ON_TOP[path] ?? `#/${path}${query ? '?' + query : ''}`)
 
     expect(app.errors).toEqual([])
     expect(app.consoleErrors).toEqual([])

@@ -4,8 +4,9 @@ import category from './category.mjs'
 import channel from './channel.mjs'
 import goods from './goods.mjs'
 import login from './login.mjs'
+import master from './master.mjs'
 import member from './member.mjs'
 import packages from './package.mjs'
 import start from './start.mjs'
 
-export const areas = { cart, category, channel, goods, login, member, packages, start }
+export const areas = { cart, category, channel, goods, login, master, member, packages, start }

@@ -1,0 +1,41 @@
+// The shop's service workers (the server's member_master), as the map page lists them:
+// open to anyone, by service type, nearest first or best rated first.
+//
+// Sample workers (data/masters.json): seven, nearest first, with the values of the
+// `service_type` dictionary (data/channel.json) they serve as a comma list; scores as
+// text or as numbers, 3.5 to 5. 张志强 and 陈丽娟 have no picture.
+// - nearest first: 王建国, 李秀梅, 张志强, 刘海涛, 陈丽娟, 赵宏伟, 孙立军
+// - best rated first: 李秀梅, 赵宏伟, 刘海涛, 陈丽娟, 王建国, 孙立军, 张志强
+import { fail, ok } from '../envelope.mjs'
+import { onOrigin } from './goods.mjs'
+
+/**
+ * @typedef {{ id: number, head_img: string, name: string, score: number | string, personal_profile: string,
+ *   service_type: string, distance: string }} Master
+ */
+
+// The orders the list may ask for; any other `sort` is refused, as the real server does.
+/** @type {Record<string, (a: Master, b: Master) => number>} */
+const SORTS = {
+  'member_master-score,desc': (a, b) => Number(b.score) - Number(a.score),
+}
+
+/** @param {Master} m @param {string} type */
+const serves = (m, type) => m.service_type.split(',').includes(type)
+
+/** @type {import('../server.mjs').RouteTable} */
+export default {
+  'contract_list.query': {
+    user: false,
+    handler({ query, state, origin }) {
+      const type = query.type ?? ''
+      const sort = query.sort ?? ''
+      const order = sort ? SORTS[sort] : undefined
+      if (sort && !order) return fail('排序方式错误')
+      // The sample is kept nearest first; the sort is stable, so equal scores stay so.
+      const rows = /** @type {Master[]} */ (state.masters).filter((m) => !type || serves(m, type))
+      if (order) rows.sort(order)
+      return ok({ member_master: { data: rows.map((m) => ({ ...m, head_img: onOrigin(origin, m.head_img) })) } })
+    },
+  },
+}

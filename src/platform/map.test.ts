@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest'
+import { mountInHost } from '../../test/support/host'
+import { settle } from '../../test/support/mountPage'
+import { env } from '../../test/support/env'
+import MapView from './MapView.vue'
+import { offsetFrom, onPanel } from './map'
+
+const CENTRE = { latitude: 39.909, longitude: 116.39742 }
+const near = (dLat: number, dLng: number) => ({ latitude: CENTRE.latitude + dLat, longitude: CENTRE.longitude + dLng })
+
+describe('map panel placement', () => {
+  it.each([
+    ['the centre', near(0, 0), 0, 0],
+    // 0.001° of latitude is about 111 m: 22 px at 5 m a px, upwards.
+    ['north', near(0.001, 0), 0, -22.3],
+    ['south', near(-0.001, 0), 0, 22.3],
+    // A degree of longitude is shorter by cos(latitude) at 39.9°.
+    ['east', near(0, 0.001), 17.1, 0],
+    ['west', near(0, -0.001), -17.1, 0],
+  ])('puts %s at its offset from the middle', (_, p, x, y) => {
+    const o = offsetFrom(CENTRE, p)
+    expect(o.x).toBeCloseTo(x, 1)
+    expect(o.y).toBeCloseTo(y, 1)
+  })
+
+  it.each([
+    [{ x: 0, y: 0 }, true],
+    [{ x: 187.5, y: -300 }, true],
+    [{ x: 188, y: 0 }, false],
+    [{ x: 0, y: 301 }, false],
+    [{ x: Number.NaN, y: 0 }, false],
+  ])('%j lies on a 375 × 600 panel: %j', (o, on) => {
+    expect(onPanel(o, 375, 600)).toBe(on)
+  })
+})
+
+describe('map view in the browser', () => {
+  const place = (props: Record<string, unknown> = {}) =>
+    mountInHost(MapView, { ...CENTRE, height: 600, markers: [{ id: 0, ...CENTRE, iconPath: '/pin.svg' }], showLocation: true, ...props }, [])
+
+  const own = (w: ReturnType<typeof place>['wrapper']) => w.find('.map-own')
+
+  it('shows the marker at the centre in the middle, and no compass unless asked', async () => {
+    const { wrapper } = place()
+    await settle()
+    const pin = wrapper.find('.map-marker').element as HTMLElement
+    expect([pin.getAttribute('src'), pin.style.left, pin.style.top]).toEqual(['/pin.svg', 'calc(50% + 0px)', 'calc(50% + 0px)'])
+    expect(wrapper.find('.map-compass').exists()).toBe(false)
+    expect(place({ showCompass: true }).wrapper.find('.map-compass').exists()).toBe(true)
+  })
+
+  it.each([
+    ['within the panel', near(0.001, 0), true],
+    ['off the panel', { longitude: 113.32452, latitude: 23.099994 }, false],
+    ['refused', new Error('denied'), false],
+  ])('places the phone position when it is %s', async (_, position, shown) => {
+    // The device's wgs84 point moves about half a kilometre onto the map grid (gcj02): still on the panel.
+    env.position.current = position
+    const { wrapper } = place()
+    await settle()
+    expect(env.position.asked).toBe(1)
+    expect(own(wrapper).exists()).toBe(shown)
+  })
+
+  it('asks no position without showLocation', async () => {
+    place({ showLocation: false })
+    await settle()
+    expect(env.position.asked).toBe(0)
+  })
+})
