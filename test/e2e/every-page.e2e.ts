@@ -24,6 +24,8 @@ const PAGES = PAGE_ROWS.map((r) => r.path).filter((p) => existsSync(join(root, '
 const QUERIES: Record<string, string> = {
   'pages/index/intro': '',
   'pages/index/index': '',
+  // Signed in as the certified demo user: the revenue mode.
+  'pages/index/earnings': '',
   'pages/classify/classify': '',
   // Goods details asks for a login that resumes the purchase; the login passes its type on.
   'pages/index/login': 'type=10',

@@ -6,6 +6,7 @@ import goods from './goods.mjs'
 import login from './login.mjs'
 import member from './member.mjs'
 import packages from './package.mjs'
+import revenue from './revenue.mjs'
 import start from './start.mjs'
 
-export const areas = { cart, category, channel, goods, login, member, packages, start }
+export const areas = { cart, category, channel, goods, login, member, packages, revenue, start }
