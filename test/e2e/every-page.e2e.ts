@@ -26,6 +26,8 @@ const QUERIES: Record<string, string> = {
   'pages/index/index': '',
   // Without the home tile's map_open the map opens the invitation page on top.
   'pages/index/map': '',
+  // Signed in as the certified demo user: the revenue mode.
+  'pages/index/earnings': '',
   'pages/classify/classify': '',
   // Goods details asks for a login that resumes the purchase; the login passes its type on.
   'pages/index/login': 'type=10',

@@ -183,7 +183,7 @@ const priceTop = (v) => (/^\d{1,6}(\.\d{1,2})?$/.test(v) ? new Big(v) : null)
  * @param {import('../server.mjs').RouteContext} ctx
  * @param {{ materials: boolean, part: string }} list
  */
-function goodsListPage({ query, state, user, origin }, list) {
+export function goodsListPage({ query, state, user, origin }, list) {
   const page = pageOf(query.page)
   if (page === null) return fail('页码错误')
   const order = query.sort ? SORTS[query.sort] : undefined

@@ -7,6 +7,7 @@ import login from './login.mjs'
 import master from './master.mjs'
 import member from './member.mjs'
 import packages from './package.mjs'
+import revenue from './revenue.mjs'
 import start from './start.mjs'
 
-export const areas = { cart, category, channel, goods, login, master, member, packages, start }
+export const areas = { cart, category, channel, goods, login, master, member, packages, revenue, start }

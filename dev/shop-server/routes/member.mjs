@@ -1,6 +1,7 @@
 // Member records of the signed-in user.
 import { fail, ok } from '../envelope.mjs'
 import { onOrigin, signedIn } from './goods.mjs'
+import { trulyMember } from './revenue.mjs'
 
 const DECIMAL = /^-?\d+(\.\d+)?$/
 const FIRST_SHOP_MEMBER_ID = 3001
@@ -12,7 +13,7 @@ const FIRST_SHOP_MEMBER_ID = 3001
 /**
  * The member's record in this shop: what the user record gives, with the sample's own
  * fields (data/shop_members.json) for the demo user. A member without a leader is no
- * group leader, and nobody is certified by real name yet (an empty `truly_member`).
+ * group leader.
  * @param {import('../state.mjs').ShopState} state
  * @param {import('../state.mjs').ShopUser} user
  */
@@ -38,10 +39,13 @@ export default {
   'member.query': {
     user: true,
     handler({ state, user, origin }) {
-      const record = shopMember(state, signedIn(user))
+      const me = signedIn(user)
+      const record = shopMember(state, me)
       return ok({
         shop_member: { data: { ...record, head_img: onOrigin(origin, record.head_img) } },
-        truly_member: { data: {} },
+        // The real-name certification: status 1 for the certified demo user, empty for
+        // anyone else (not certified yet).
+        truly_member: { data: trulyMember(state, me.uid) },
       })
     },
   },

@@ -18,7 +18,7 @@ describe('member.query', () => {
       id: 3001, memberid: '20001', leader_id: '20008', nick_name: '演示买家的小店', head_img: `${s.server.url}/demo-static/goods/avatar.svg`,
       mobile: '13800138000', grade: '1', store: 0, qrcode: 1, qrcode_msg: '',
     })
-    expect(a.truly_member).toEqual({ data: {} })
+    expect(a.truly_member.data).toMatchObject({ status: 1 })
 
     const other = await (await s.signUp('13900139000')).get('member.query')
     const record = other.shop_member.data
@@ -27,6 +27,8 @@ describe('member.query', () => {
     expect(record.memberid).not.toBe('20001')
     // Not a group leader: the pages compare the two ids.
     expect(record.leader_id).not.toBe(record.memberid)
+    // Not certified by real name.
+    expect(other.truly_member).toEqual({ data: {} })
     expect((await s.demo.get('member.query')).shop_member.data.id).toBe(3001)
   })
 
