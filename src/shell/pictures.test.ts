@@ -76,11 +76,10 @@ describe('watermarked save', () => {
 })
 
 describe('the app name', () => {
-  // The native projects were made from the configuration once; they keep their own copy.
+  // The native projects were made from the configuration once and keep their own copy;
+  // capacitor.config.ts takes the name from the constant.
   it.each([
     ['android/app/src/main/res/values/strings.xml', `<string name="app_name">${APP_NAME}</string>`],
-    ['android/app/src/main/assets/capacitor.config.json', `"appName": "${APP_NAME}"`],
-    ['ios/App/App/capacitor.config.json', `"appName": "${APP_NAME}"`],
     ['ios/App/App/Info.plist', `<string>${APP_NAME}</string>`],
   ])('is the one the native project %s carries', (file, line) => {
     expect(readFileSync(resolve(process.cwd(), file), 'utf8')).toContain(line)
