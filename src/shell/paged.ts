@@ -1,5 +1,7 @@
-import { pageFailed, takePage, type Paging } from '@/core/paging'
-import { pagerOf, type Answer } from './api'
+import { pageFailed, takePage, type latestOnly, type Paging } from '@/core/paging'
+import { feedback } from '@/platform/feedback'
+import { pagerOf, type Answer, type Handling } from './api'
+import type { PageHandle } from './page'
 import { listOf, type Rec } from './read'
 
 // The steps that the paged list pages share around the rules of core/paging.
@@ -24,4 +26,41 @@ export function takeAnswerPage<T>(
   }
   if (p.page === 1) firstEmpty?.(rows.length === 0)
   return takePage(p, list, rows.map(read), pagerOf(a, name)?.pageSize)
+}
+
+export interface PageRequest {
+  /** The title of a masked overlay that stands until the answer; no overlay when absent. */
+  overlay?: string
+  ok: NonNullable<Handling['ok']>
+  /** After a refusal's toast, before the page is offered again. */
+  refused?: Handling['refused']
+}
+
+/**
+ * One page of a paged list: only the answer to the newest request of `latest` counts; a
+ * refused or failed page is offered again; code -10 ends the login.
+ */
+export async function requestPage(
+  page: PageHandle,
+  p: Paging,
+  latest: ReturnType<typeof latestOnly>,
+  send: () => Promise<Answer>,
+  o: PageRequest,
+): Promise<void> {
+  const fresh = latest.next()
+  if (o.overlay !== undefined) feedback.showLoading({ title: o.overlay, mask: true })
+  const a = await send()
+  if (!fresh()) return
+  // Hidden even when the page has closed meanwhile: the overlay belongs to the whole app.
+  if (o.overlay !== undefined) feedback.hideLoading()
+  page.handle(a, {
+    fail: '服务器错误',
+    logout: true,
+    ok: o.ok,
+    refused: (r) => {
+      o.refused?.(r)
+      pageFailed(p)
+    },
+    failed: () => pageFailed(p),
+  })
 }
