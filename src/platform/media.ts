@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 
-// Pictures and videos shown over the page: the full-screen image preview, and the avatar
-// chooser. The frame draws the preview; the back key and the browser's back close it first.
+// Pictures and videos shown over the page: the full-screen image preview, the picture
+// chooser and the avatar chooser. The frame draws the preview; the back key and the
+// browser's back close it first.
 
 export interface PreviewOptions {
   urls: string[]
@@ -11,11 +12,25 @@ export interface PreviewOptions {
   longPressMenu?: string[]
 }
 
+export type ImageSource = 'album' | 'camera'
+export type ImageSize = 'original' | 'compressed'
+
+export interface ChooseImageOptions {
+  /** At most this many pictures (1 when not given). */
+  count?: number
+  /** Where the user may take them from (both when not given). */
+  sourceType?: ImageSource[]
+  /** The sizes the user may choose between (both when not given). */
+  sizeType?: ImageSize[]
+}
+
 export interface MediaKind {
   /** Shows the pictures full-screen, from `current`, looping. */
   previewImage(o: PreviewOptions): void
   /** Closes an open preview; false when none is open. */
   dismiss(): boolean
+  /** Lets the user pick pictures: their local addresses, none when cancelled. */
+  chooseImage(o?: ChooseImageOptions): Promise<string[]>
   /** Lets the user pick a picture for an avatar: its local address, undefined when cancelled. */
   chooseAvatar(): Promise<string | undefined>
 }
@@ -37,32 +52,44 @@ export const screenMedia: MediaKind = {
     mediaState.preview = null
     return true
   },
-  chooseAvatar() {
-    // A picture file input: the phone's web view offers the camera and the album for it.
-    return new Promise((done) => {
-      const input = document.createElement('input')
-      input.type = 'file'
-      input.accept = 'image/*'
-      input.hidden = true
-      const settle = (url: string | undefined) => {
-        input.remove()
-        done(url)
-      }
-      input.addEventListener('change', () => {
-        const file = input.files?.[0]
-        settle(file ? URL.createObjectURL(file) : undefined)
-      })
-      input.addEventListener('cancel', () => settle(undefined))
-      document.body.append(input)
-      input.click()
-    })
+  chooseImage(o = {}) {
+    return pickFiles(o)
   },
+  async chooseAvatar() {
+    return (await pickFiles({ count: 1 }))[0]
+  },
+}
+
+// A picture file input: the phone's web view offers the camera and the album for it (only
+// the camera when that is the one source allowed). It hands over the file as the user
+// picked it: a web view has no compressed variant to offer.
+function pickFiles({ count = 1, sourceType }: ChooseImageOptions): Promise<string[]> {
+  return new Promise((done) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    if (sourceType && sourceType.length === 1 && sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
+    input.hidden = true
+    const settle = (urls: string[]) => {
+      input.remove()
+      done(urls)
+    }
+    input.addEventListener('change', () => {
+      const files = [...(input.files ?? [])].slice(0, Math.max(1, count))
+      settle(files.map((f) => URL.createObjectURL(f)))
+    })
+    input.addEventListener('cancel', () => settle([]))
+    document.body.append(input)
+    input.click()
+  })
 }
 
 let impl: MediaKind = screenMedia
 export const media: MediaKind = {
   previewImage: (o) => impl.previewImage(o),
   dismiss: () => impl.dismiss(),
+  chooseImage: (o) => impl.chooseImage(o),
   chooseAvatar: () => impl.chooseAvatar(),
 }
 export function installMedia(kind: MediaKind): void {

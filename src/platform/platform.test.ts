@@ -165,6 +165,32 @@ describe('pictures and phone numbers', () => {
   })
 
   it.each([
+    ['only the camera', { count: 1, sourceType: ['camera' as const] }, 'environment', false, 1],
+    ['several from either source', { count: 3 }, null, true, 3],
+  ])('chooses pictures through a file input: %s', async (_, o, capture, multiple, kept) => {
+    const { screenMedia } = await import('./media')
+    let n = 0
+    const toUrl = vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:app/${++n}`)
+    const asked = screenMedia.chooseImage(o)
+    const input = document.querySelector<HTMLInputElement>('input[type=file]')
+    expect([input?.getAttribute('capture'), input?.multiple]).toEqual([capture, multiple])
+    const files = [1, 2, 3, 4].map((i) => new File(['x'], `p${i}.png`, { type: 'image/png' }))
+    Object.defineProperty(input, 'files', { value: files })
+    input?.dispatchEvent(new Event('change'))
+    expect(await asked).toHaveLength(kept)
+    toUrl.mockRestore()
+  })
+
+  it.each([
+    ['ios', { url: 'app-settings://' }],
+    ['android', { action: 'android.settings.ACTION_SETTINGS' }],
+    ['web', undefined],
+  ])('opens the system settings on %s with %j', async (platform, req) => {
+    const { settingsRequest } = await import('./settings')
+    expect(settingsRequest(platform)).toEqual(req)
+  })
+
+  it.each([
     ['400-800-1234', '4008001234'],
     ['+86 138 0013 8000', '+8613800138000'],
     ['javascript:alert(1)', '1'],

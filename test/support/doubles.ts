@@ -5,11 +5,12 @@ import type { Position, PositionKind } from '@/platform/position'
 import type { AppStateKind } from '@/platform/appState'
 import type { PushKind } from '@/platform/push'
 import type { StatusBarKind, StatusContent } from '@/platform/statusBar'
-import { screenMedia, type MediaKind, type PreviewOptions } from '@/platform/media'
+import { screenMedia, type ChooseImageOptions, type MediaKind, type PreviewOptions } from '@/platform/media'
 import type { PhoneKind } from '@/platform/phone'
 import type { Area, CanvasKind, Drawing, DrawStep, ImageInfo } from '@/platform/canvas'
 import { AlbumError, type AlbumKind } from '@/platform/album'
 import type { ShareImage, ShareKind } from '@/platform/share'
+import type { SettingsKind } from '@/platform/settings'
 
 // Test doubles of the platform kinds: they record what the app asked for.
 
@@ -133,9 +134,18 @@ export function recordingStatusBar(): StatusBarKind & { contents: StatusContent[
   return k
 }
 
-export function recordingMedia(): MediaKind & { previews: PreviewOptions[]; avatar: string | undefined; avatarAsks: number } {
+export function recordingMedia(): MediaKind & {
+  previews: PreviewOptions[]
+  avatar: string | undefined
+  avatarAsks: number
+  images: string[][]
+  imageAsks: ChooseImageOptions[]
+} {
   const k = {
     previews: [] as PreviewOptions[],
+    /** What the next picture choices answer, one entry each; none left is a cancel. */
+    images: [] as string[][],
+    imageAsks: [] as ChooseImageOptions[],
     /** What the avatar chooser answers; undefined is a cancel. */
     avatar: undefined as string | undefined,
     avatarAsks: 0,
@@ -144,6 +154,10 @@ export function recordingMedia(): MediaKind & { previews: PreviewOptions[]; avat
       screenMedia.previewImage(o)
     },
     dismiss: () => screenMedia.dismiss(),
+    async chooseImage(o: ChooseImageOptions = {}) {
+      k.imageAsks.push(o)
+      return k.images.shift() ?? []
+    },
     async chooseAvatar() {
       k.avatarAsks++
       return k.avatar
@@ -207,4 +221,9 @@ export function recordingShare() {
     },
   }
   return k satisfies ShareKind
+}
+
+export function recordingSettings() {
+  const k = { opened: 0, openSetting: () => void k.opened++ }
+  return k satisfies SettingsKind
 }

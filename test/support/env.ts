@@ -12,11 +12,12 @@ import { installPhone } from '@/platform/phone'
 import { installCanvas } from '@/platform/canvas'
 import { installAlbum } from '@/platform/album'
 import { installShare } from '@/platform/share'
+import { installSettings } from '@/platform/settings'
 import { events } from '@/platform/events'
 import { observeNavigation, resetStack, type NavKind } from '@/platform/pageStack'
 import { fakeShop, type FakeShop } from './fakeShop'
 import {
-  fixedPosition, fixedPush, recordingAlbum, recordingCanvas, recordingShare, fixedSystem, manualAppState, recordingFeedback, recordingMedia, recordingPhone, recordingRuntime,
+  fixedPosition, fixedPush, recordingAlbum, recordingCanvas, recordingShare, recordingSettings, fixedSystem, manualAppState, recordingFeedback, recordingMedia, recordingPhone, recordingRuntime,
   recordingStatusBar,
 } from './doubles'
 
@@ -40,6 +41,7 @@ function create() {
     canvas: recordingCanvas(),
     album: recordingAlbum(),
     share: recordingShare(),
+    settings: recordingSettings(),
     nav,
     /** The storage as stored text, key by key. */
     stored(): Record<string, unknown> {
@@ -67,6 +69,7 @@ export function resetEnv(): TestEnv {
   installCanvas(env.canvas)
   installAlbum(env.album)
   installShare(env.share)
+  installSettings(env.settings)
   observeNavigation((kind, url) => env.nav.push({ kind, url }))
   events.reset()
   resetStack()

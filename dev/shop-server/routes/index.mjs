@@ -1,4 +1,5 @@
 // Every area of routes. A new area is a module beside this one, added to the list.
+import address from './address.mjs'
 import cart from './cart.mjs'
 import category from './category.mjs'
 import channel from './channel.mjs'
@@ -10,4 +11,4 @@ import packages from './package.mjs'
 import revenue from './revenue.mjs'
 import start from './start.mjs'
 
-export const areas = { cart, category, channel, goods, login, master, member, packages, revenue, start }
+export const areas = { address, cart, category, channel, goods, login, master, member, packages, revenue, start }
