@@ -9,9 +9,11 @@
 //   with cart "0": once the app drops it, the grid is whole again.
 // - 1101-1103 亚麻休闲衬衫, three columns. 1101 is freight collect ("-1"); 1102 has
 //   low_quantity 3 and freight "8".
-// - 1201, 1202 空调深度清洗, service goods (type 1), fq 6 without shop_fq.
+// - 1201, 1202 空调深度清洗, service goods (type 1), fq 6 without shop_fq, bookable
+//   08:00-20:00 in hour slots, with two example photos.
 // - 1301 有机大米 5kg, member-rights offer from grade 2.
 // - 1401 手工水饺, flash sale (freight "6.00"); 1501 龙井绿茶, points exchange, type 2.
+// - 2401 速冻小笼包, goods of the station channel (channel_station 1), freight "6.00".
 // - 1601 门店宣传海报, materials goods, cart 0, no description; 3401-4001 more materials
 //   goods (bags, price tags, stands, table cards ...), 12 materials SKUs in all, two pages.
 // The goods list (product.query) holds every SKU that is no materials goods: 30 on three
@@ -30,7 +32,8 @@ const POINT_SCALE = '0.01'
 const RECORD_FIELDS = [
   'skuid', 'skuname', 'intro', 'content', 'specname', 'specparam', 'price', 'price_now', 'price_member',
   'score', 'price_waybill', 'type', 'cart', 'low_quantity', 'fq', 'goods_image_url', 'goods_gallery_urls',
-  'video_url', 'leader_fee', 'materielType', 'stock', 'sales',
+  'video_url', 'leader_fee', 'materielType', 'stock', 'sales', 'channel_station', 'examples_img_url',
+  'rangeStartTime', 'rangeEndTime', 'intervalTime',
 ]
 
 /**
@@ -92,6 +95,7 @@ export function recordOnOrigin(origin, record) {
     goods_image_url: onOrigin(origin, record.goods_image_url),
     goods_gallery_urls: listOnOrigin(origin, record.goods_gallery_urls),
     video_url: onOrigin(origin, record.video_url),
+    examples_img_url: listOnOrigin(origin, record.examples_img_url),
   }
 }
 

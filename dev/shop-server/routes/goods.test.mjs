@@ -13,7 +13,8 @@ async function start() {
 const RECORD_FIELDS = [
   'skuid', 'skuname', 'intro', 'content', 'specname', 'specparam', 'price', 'price_now', 'price_member', 'score',
   'price_waybill', 'type', 'cart', 'low_quantity', 'fq', 'goods_image_url', 'goods_gallery_urls', 'video_url',
-  'isfollow', 'leader_fee', 'materielType', 'stock', 'sales',
+  'isfollow', 'leader_fee', 'materielType', 'stock', 'sales', 'channel_station', 'examples_img_url', 'rangeStartTime',
+  'rangeEndTime', 'intervalTime',
 ]
 const ids = (rows) => rows.map((r) => String(r.skuid))
 

@@ -1,0 +1,102 @@
+// The confirmation answers of the goods checkout: one SKU (`orders_confirm.query`) or the
+// selected lines of the cart (`cart.select`), each with the member's default address, the
+// points account (101), the discount of the member's grade and the balance (100). The
+// one-SKU answer adds the service station: the one the request names, or, for goods of
+// the station channel, the member's own (data/stations.json), with its distance from the
+// phone's position (gcj02 "longitude,latitude") when one is sent.
+import { fail, ok } from '../envelope.mjs'
+import { defaultAddress } from './address.mjs'
+import { cartOf } from './cart.mjs'
+import { findSku, onOrigin, recordOnOrigin, signedIn } from './goods.mjs'
+
+/**
+ * @typedef {import('../state.mjs').ShopState} ShopState
+ * @typedef {{ memberid: number, community_name: string, area: string, address: string, positions: string }} Station
+ * @typedef {{ stations: Station[], bindings: Record<string, string> }} Stations
+ */
+
+/** "longitude,latitude" as two numbers, or null. @param {unknown} text */
+function lngLat(text) {
+  if (typeof text !== 'string') return null
+  const [lng, lat] = text.split(',').map(Number)
+  return Number.isFinite(lng) && Number.isFinite(lat) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lng, lat } : null
+}
+
+/** Metres between two points on the globe. @param {{ lng: number, lat: number }} a @param {{ lng: number, lat: number }} b */
+function metres(a, b) {
+  const rad = (/** @type {number} */ d) => (d * Math.PI) / 180
+  const h =
+    Math.sin(rad(b.lat - a.lat) / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(rad(b.lng - a.lng) / 2) ** 2
+  return Math.round(2 * 6371000 * Math.asin(Math.sqrt(h)))
+}
+
+/** @param {ShopState} state @param {unknown} memberid */
+export function findStation(state, memberid) {
+  return /** @type {Stations} */ (state.stations).stations.find((s) => String(s.memberid) === memberid) ?? null
+}
+
+/** The station record of a confirmation; the distance only when the phone's position is known. @param {Station} s @param {unknown} positions */
+function stationRow(s, positions) {
+  const from = lngLat(positions)
+  const at = lngLat(s.positions)
+  return { ...s, distance: from && at ? metres(from, at) : '' }
+}
+
+/** The parts every confirmation carries for the member. @param {ShopState} state @param {import('../state.mjs').ShopUser} user */
+function memberParts(state, user) {
+  const points = /** @type {Record<string, number>} */ (state.points)[user.uid] ?? 0
+  const balance = /** @type {Record<string, string>} */ (state.balances)[user.uid] ?? '0.00'
+  return {
+    member_addr: { data: defaultAddress(state, user.uid) ?? {} },
+    acount_101: { data: { amount: points } },
+    site_union: { data: { discount: Number(user.grade) >= 2 ? '0.95' : '1' } },
+    acount_100: { data: { amount: balance } },
+  }
+}
+
+/** @type {import('../server.mjs').RouteTable} */
+export default {
+  'orders_confirm.query': {
+    user: true,
+    handler({ query, state, user, origin }) {
+      const member = signedIn(user)
+      const found = findSku(state, query.skuid)
+      if (!found) return fail('商品不存在')
+      const goods = recordOnOrigin(origin, found.record)
+      const named = query.station_memberid ?? ''
+      const own = Number(goods.channel_station) > 0 ? (/** @type {Stations} */ (state.stations).bindings[member.uid] ?? '') : ''
+      const station = findStation(state, named || own)
+      return ok({
+        goods_detail: { data: goods },
+        ...memberParts(state, member),
+        ...(named || own ? { member_station: { data: station ? stationRow(station, query.positions) : {} } } : {}),
+        agent_fq: { data: found.product.agent_fq ?? {} },
+      })
+    },
+  },
+
+  'cart.select': {
+    user: true,
+    handler({ state, user, origin }) {
+      const member = signedIn(user)
+      const lines = cartOf(state, 'carts', member.uid).filter((l) => l.selected === 1)
+      const rows = lines.flatMap((l) => {
+        const found = findSku(state, l.skuid)
+        if (!found) return []
+        const r = found.record
+        return [{
+          id: l.id,
+          skuid: r.skuid,
+          skuname: r.skuname,
+          specparam: r.specparam,
+          goods_image_url: onOrigin(origin, r.goods_image_url),
+          price_now: r.price_now,
+          quantity: l.quantity,
+          score: r.score,
+          price_waybill: r.price_waybill,
+        }]
+      })
+      return ok({ orders_cart: { data: rows }, ...memberParts(state, member) })
+    },
+  },
+}

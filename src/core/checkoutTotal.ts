@@ -1,0 +1,114 @@
+import Big from 'big.js'
+import { money, round2 } from './money'
+
+// The checkout total, worked out on the phone from a confirmation answer and the buyer's
+// choices. It is a request value and a display: the created order's own price is what is
+// charged. Every step rounds to cents, halves up, on the exact value.
+
+/** A goods line as the total reads it; a field that is no amount counts as 0. */
+export interface TotalLine {
+  price_now?: Big
+  quantity: number
+  score?: Big
+  price_waybill?: Big
+}
+
+export interface TotalInput {
+  /** One SKU (its one line, with the page's quantity) or the selected cart lines. */
+  mode: 'sku' | 'cart'
+  lines: TotalLine[]
+  /** Goods type of the one SKU: type 2 (points goods) takes no points deduction. */
+  type?: number
+  /** The points balance, when the answer holds a points account. */
+  points?: Big
+  /** The discount factor, when the answer holds a discount record with an amount. */
+  discount?: Big
+  /** Yuan per point; unknown until the scale has answered. */
+  scale?: Big
+}
+
+export interface TotalChoices {
+  /** Points confirmed in use. */
+  scorebtn: boolean
+  /** Points chosen in the points sheet. */
+  msg: number
+  /** Fee of the chosen red packet, of the chosen voucher. */
+  packet?: Big
+  coupon?: Big
+}
+
+export interface Total {
+  pay_sum: Big
+  waybill: Big
+  sumPrice: Big
+  /** Points deducted (0 when none), sent as `fee_score`. */
+  fee_packet: number
+  /** The points step ran: the cap and the sheet's points. */
+  points?: { addmorny1: number; msg: number }
+  /** Whether the points row is offered; undefined keeps it as it was. */
+  show_hong?: boolean
+}
+
+const ZERO = new Big(0)
+const amount = (v: Big | undefined) => v ?? ZERO
+
+export function checkoutTotal(input: TotalInput, choices: TotalChoices): Total {
+  const sku = input.mode === 'sku'
+  // 1. goods sum; 2. freight, which enters the total only at the end.
+  let pay_sum = ZERO
+  let waybill = ZERO
+  let base = ZERO
+  for (const l of input.lines) {
+    pay_sum = round2(sku ? amount(l.price_now).times(l.quantity) : pay_sum.plus(amount(l.price_now).times(l.quantity)))
+    base = round2(base.plus(amount(l.score).times(l.quantity)))
+    if (sku) waybill = amount(l.price_waybill)
+    else if (amount(l.price_waybill).gt(0)) waybill = round2(waybill.plus(amount(l.price_waybill)))
+  }
+  let T = pay_sum
+  const out: Total = { pay_sum, waybill, sumPrice: T, fee_packet: 0 }
+
+  // 3. points, against the cap: the balance, at most the goods' points.
+  const scale = input.scale
+  if (!(sku && input.type === 2) && scale && !scale.eq(0) && input.points !== undefined) {
+    if (!input.points.gt(0)) out.show_hong = false
+    else {
+      const cap = Number((input.points.lte(base) ? input.points : base).toString())
+      if (choices.scorebtn) {
+        out.fee_packet = choices.msg
+        T = round2(T.minus(scale.times(choices.msg)))
+        out.points = { addmorny1: cap, msg: choices.msg }
+      } else out.points = { addmorny1: cap, msg: cap }
+      out.show_hong = true
+    }
+  }
+  // 5. discount; 6. red packet; 7. voucher; 8. freight, only a charged one.
+  if (input.discount) T = round2(input.discount.times(T))
+  if (choices.packet) T = round2(T.minus(choices.packet))
+  if (choices.coupon) T = round2(T.minus(choices.coupon))
+  if (waybill.gt(0)) T = round2(T.plus(waybill))
+  out.sumPrice = T
+  return out
+}
+
+/** The points' worth in the points row. */
+export function pointsWorth(msg: number, scale: Big | undefined): Big {
+  return scale ? round2(scale.times(msg)) : ZERO
+}
+
+/** The freight row: collect on delivery, free, or the charge. */
+export function freightLabel(waybill: Big): string {
+  if (waybill.lt(0)) return '运费到付'
+  if (waybill.eq(0)) return '免运费'
+  return '+￥' + waybill.toFixed(2)
+}
+
+/** The discount row's figure (0.95 → "9.5"), or '' when there is no discount to show. */
+export function discountLabel(discount: unknown): string {
+  const d = money(discount)
+  return !d || d.eq(1) ? '' : d.times(10).toFixed(1)
+}
+
+/** A station's distance in km as announced: metres / 1000 in single precision, two decimals. */
+export function distanceKm(metres: number): string {
+  return Math.fround(metres / 1000).toFixed(2)
+}
