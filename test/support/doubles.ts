@@ -11,6 +11,8 @@ import type { Area, CanvasKind, Drawing, DrawStep, ImageInfo } from '@/platform/
 import { AlbumError, type AlbumKind } from '@/platform/album'
 import type { ShareImage, ShareKind } from '@/platform/share'
 import type { SettingsKind } from '@/platform/settings'
+import type { LaunchOptions, MiniProgramKind } from '@/platform/miniProgram'
+import type { AlipayKind, AlipayResult } from '@/platform/alipay'
 
 // Test doubles of the platform kinds: they record what the app asked for.
 
@@ -226,4 +228,35 @@ export function recordingShare() {
 export function recordingSettings() {
   const k = { opened: 0, openSetting: () => void k.opened++ }
   return k satisfies SettingsKind
+}
+
+/** The phone's share services (none unless set) and the launches asked of them. */
+export function recordingMiniProgram() {
+  const k = {
+    /** The share services the phone has; an Error makes reading them fail. */
+    list: [] as string[] | Error,
+    launches: [] as { service: string; options: LaunchOptions }[],
+    async services() {
+      if (k.list instanceof Error) throw k.list
+      return [...k.list]
+    },
+    launch(service: string, options: LaunchOptions) {
+      k.launches.push({ service, options })
+    },
+  }
+  return k satisfies MiniProgramKind
+}
+
+/** Alipay as a double: every payment ends with `result`, or waits while `held` is set. */
+export function recordingAlipay() {
+  const k = {
+    result: 'fail' as AlipayResult,
+    paid: [] as string[],
+    held: undefined as Promise<AlipayResult> | undefined,
+    async pay(orderInfo: string) {
+      k.paid.push(orderInfo)
+      return k.held ?? k.result
+    },
+  }
+  return k satisfies AlipayKind
 }

@@ -13,11 +13,13 @@ import { installCanvas } from '@/platform/canvas'
 import { installAlbum } from '@/platform/album'
 import { installShare } from '@/platform/share'
 import { installSettings } from '@/platform/settings'
+import { installMiniProgram } from '@/platform/miniProgram'
+import { installAlipay } from '@/platform/alipay'
 import { events } from '@/platform/events'
 import { observeNavigation, resetStack, type NavKind } from '@/platform/pageStack'
 import { fakeShop, type FakeShop } from './fakeShop'
 import {
-  fixedPosition, fixedPush, recordingAlbum, recordingCanvas, recordingShare, recordingSettings, fixedSystem, manualAppState, recordingFeedback, recordingMedia, recordingPhone, recordingRuntime,
+  fixedPosition, fixedPush, recordingAlbum, recordingCanvas, recordingShare, recordingSettings, recordingMiniProgram, recordingAlipay, fixedSystem, manualAppState, recordingFeedback, recordingMedia, recordingPhone, recordingRuntime,
   recordingStatusBar,
 } from './doubles'
 
@@ -42,6 +44,8 @@ function create() {
     album: recordingAlbum(),
     share: recordingShare(),
     settings: recordingSettings(),
+    miniProgram: recordingMiniProgram(),
+    alipay: recordingAlipay(),
     nav,
     /** The storage as stored text, key by key. */
     stored(): Record<string, unknown> {
@@ -70,6 +74,8 @@ export function resetEnv(): TestEnv {
   installAlbum(env.album)
   installShare(env.share)
   installSettings(env.settings)
+  installMiniProgram(env.miniProgram)
+  installAlipay(env.alipay)
   observeNavigation((kind, url) => env.nav.push({ kind, url }))
   events.reset()
   resetStack()
