@@ -84,6 +84,17 @@ export async function fetchJson(url: string, data?: Fields): Promise<{ status: n
   }
 }
 
+/** A text outside the router (the pay gateway's order string): its body on status 200, else undefined. */
+export async function fetchText(url: string): Promise<string | undefined> {
+  try {
+    const res = await http.request({ method: 'GET', url })
+    return res.status === 200 ? res.text : undefined
+  } catch (e) {
+    if (!(e instanceof TransportError)) console.log('request failed:', routeName(url))
+    return undefined
+  }
+}
+
 /** A remote file as a local one: its path when the answer was status 200, else undefined. */
 export async function download(url: string): Promise<string | undefined> {
   if (!url) return undefined

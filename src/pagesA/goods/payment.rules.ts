@@ -133,3 +133,55 @@ export function withStation(path: string, station: string): string {
 export function splitServeTime(d: string): { one: string; two: string } {
   return { one: d.slice(0, 10).trim(), two: d.slice(10).trim() }
 }
+
+/** The pay rows the stored channel list offers, and the pay type chosen at load. */
+export function payChannels(stored: string): { wxpay: boolean; zfbpay: boolean; paytype: number } {
+  const codes = stored.split(',')
+  if (codes.length >= 2) return { wxpay: codes.includes('1'), zfbpay: codes.includes('2'), paytype: 1 }
+  if (stored === '1') return { wxpay: true, zfbpay: false, paytype: 1 }
+  if (stored === '2') return { wxpay: false, zfbpay: true, paytype: 2 }
+  return { wxpay: false, zfbpay: false, paytype: 1 }
+}
+
+/** What a submit puts into the order form. */
+export interface OrderFacts {
+  siteid: string
+  notes: string
+  total: Big
+  fee_packet: number
+  serve_timeone: string
+  serve_timetwo: string
+  serve_time: string
+  imagArr: string[]
+  team_shopid: string
+  packet_id: string
+  coupon_id: string
+  /** The one SKU's line (not in cart mode). */
+  goods?: { skuid: string; quantity: number; type: number }
+}
+
+/**
+ * Writes a submit's fields into the order form. A field written earlier stays even when its
+ * value has since become empty; only `fee_score` follows the points of this submit, so that
+ * points switched off are not deducted.
+ */
+export function writeOrderForm(form: Record<string, string>, f: OrderFacts): void {
+  if (f.siteid !== '') form.addrid = f.siteid
+  if (f.notes !== '') form.notes = f.notes
+  if (!f.total.eq(0)) form.pay_price = f.total.toFixed()
+  if (f.fee_packet !== 0) form.fee_score = String(f.fee_packet)
+  else delete form.fee_score
+  if (f.serve_time !== '') {
+    form.serve_dates = f.serve_timeone
+    form.server_times = f.serve_timetwo
+  }
+  if (f.imagArr.length > 0) form.order_photos = f.imagArr.join(',')
+  if (f.team_shopid !== '') form.agentshopid = f.team_shopid
+  form.packet_id = f.packet_id
+  form.coupon_id = f.coupon_id
+  if (f.goods) {
+    form.quantity = String(f.goods.quantity)
+    form.skuid = f.goods.skuid
+    if (f.goods.type !== 0) form.type = String(f.goods.type)
+  }
+}
