@@ -56,3 +56,33 @@ export async function payByAlipay(url: string): Promise<AlipayResult | 'unavaila
 export function balancePay(key: string, o: { orderid: string; code: string; account_id: string; station: string }): Promise<Answer> {
   return post(key, { orderid: o.orderid, code: o.code, account_id: o.account_id }, { user: true, extra: `&station_memberid=${encodeURIComponent(o.station)}` })
 }
+
+/**
+ * The re-entry guard of "立即付款": a tap within `ms` of the last started payment, or while
+ * one is still on its way, starts nothing (`run`). A payment that follows without a tap (the
+ * balance call once the pay code is back) is only kept from overlapping another (`hold`).
+ */
+export function payGuard(ms: number): { run(step: () => Promise<void>): Promise<void>; hold(step: () => Promise<void>): Promise<void> } {
+  let locked = false
+  let running = false
+  async function hold(step: () => Promise<void>) {
+    if (running) return
+    running = true
+    try {
+      await step()
+    } finally {
+      running = false
+    }
+  }
+  return {
+    hold,
+    async run(step) {
+      if (locked || running) return
+      if (ms > 0) {
+        locked = true
+        setTimeout(() => (locked = false), ms)
+      }
+      await hold(step)
+    },
+  }
+}

@@ -235,6 +235,17 @@ describe('ordering and paying on the goods checkout', () => {
       expect(env.nav.at(-1)).toEqual({ kind: 'redirectTo', url: '/pagesA/order/order_details?orderid=2026122600001' })
     })
 
+    it('pays nothing for an order whose price is no amount', async () => {
+      shop()
+      env.shop.on('orders.insert', created('免费'))
+      env.miniProgram.list = ['weixin']
+      const m = await open()
+      await submit(m)
+      await m.tap(payNow())
+      expect(env.feedback.lastToast()).toBe('服务器错误')
+      expect(env.miniProgram.launches).toEqual([])
+    })
+
     it('without WeChat launches nothing, and still opens the order page on the next show', async () => {
       shop(confirm(), '')
       const m = await open()
