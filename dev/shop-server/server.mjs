@@ -10,6 +10,7 @@ import { createState } from './state.mjs'
 import { findSession, sameText } from './sessions.mjs'
 import { fail, LOGIN_ENDED } from './envelope.mjs'
 import { createFileStore, MAX_UPLOAD, miniProgramCode, takeUpload } from './files.mjs'
+import { alipayOrderString } from './pay.mjs'
 
 /**
  * @typedef {{ query: Record<string, string>, form: Record<string, string>,
@@ -156,6 +157,14 @@ export async function startShopServer({
         : { code: 40013, msg: '店铺不存在' }
       note.code = String(answer.code)
       sendJson(res, 200, answer)
+      return
+    }
+    if (url.pathname.startsWith('/pay/alipay/')) {
+      note.route = 'alipay'
+      const paid = alipayOrderString({ path: url.pathname, query: Object.fromEntries(url.searchParams), state, app: auth })
+      note.code = String(paid.status)
+      res.writeHead(paid.status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' })
+      res.end(paid.body)
       return
     }
     if (url.pathname.startsWith('/uploads/')) {

@@ -8,8 +8,9 @@ import goods from './goods.mjs'
 import login from './login.mjs'
 import master from './master.mjs'
 import member from './member.mjs'
+import orders from './orders.mjs'
 import packages from './package.mjs'
 import revenue from './revenue.mjs'
 import start from './start.mjs'
 
-export const areas = { address, cart, category, channel, checkout, goods, login, master, member, packages, revenue, start }
+export const areas = { address, cart, category, channel, checkout, goods, login, master, member, orders, packages, revenue, start }

@@ -46,7 +46,7 @@ export async function openShop() {
     const json = async (answer) => JSON.parse((await answer).body.toString('utf8'))
     return {
       get: (/** @type {string} */ route, query = {}) => json(send(address(route, query))),
-      post: (/** @type {string} */ route, form = {}) => json(send(address(route, {}), 'POST', new URLSearchParams(form).toString())),
+      post: (/** @type {string} */ route, form = {}, query = {}) => json(send(address(route, query), 'POST', new URLSearchParams(form).toString())),
     }
   }
 

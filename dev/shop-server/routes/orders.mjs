@@ -1,0 +1,320 @@
+// Goods orders: creation from one SKU (`orders.insert`, then its goods line through
+// `orders_sub.insert`) or from the selected cart lines (`orders_cart.insert`), the balance
+// payment (`balance.pay`) and the order record (`orders.detail`).
+//
+// Sample data (data/orders.json): { next_seq, next_sub_id, orders: [order] }. An order is
+// the record the app reads plus its owner `uid`, which never leaves the server:
+//   { uid, orderid ("2026122600001": the day and a sequence), status (0 cancelled,
+//     10 awaiting payment, 20 paid and awaiting confirmation, 30 awaiting dispatch, 40/50
+//     under way, 60 awaiting receipt, 70 completed), type (0 goods, 1 service, 2 goods
+//     without deductions), pay_price, fee_score, price_waybill, discount, fq, payment
+//     (3 balance once paid, else ""), addtime, paytime, evaluate, notes, serve_dates,
+//     server_times, order_photos, agentshopid, packet_id, coupon_id,
+//     addrid, consignee, sex, mobile, areaname, address (the member's address, or the
+//     station's for a station order), station_memberid, shop_station ([station] or []),
+//     skuid and quantity (what a one-SKU order was priced for), orders_sub_list: [line] }
+//   a line { id, orderid, skuid, skuname, specname, specparam, goods_image_url (a site
+//     address, sent on the request's origin), price, price_now, current_price,
+//     price_member, quantity, type, price_waybill }.
+// Amounts are texts with two decimals. Every lookup is among the signed-in member's own
+// orders: another member's order is answered as one that does not exist.
+//
+// The server prices an order itself; the client's `pay_price` is its own display and is
+// not charged. Price: the goods (price_now × quantity, cents halves up, summed line by
+// line), minus the points (`fee_score` × 0.01 yuan, at most the member's points and the
+// goods' points, score × quantity), times the grade's discount, minus the red packet and
+// voucher fees (`deductions`), plus the freight above 0 of each line; never below 0.
+import Big from 'big.js'
+import { fail, ok } from '../envelope.mjs'
+import { addressesOf } from './address.mjs'
+import { cartOf } from './cart.mjs'
+import { findStation } from './checkout.mjs'
+import { findSku, onOrigin, signedIn } from './goods.mjs'
+import { payCodeMatches } from './login.mjs'
+
+/**
+ * @typedef {import('../state.mjs').ShopState} ShopState
+ * @typedef {import('../state.mjs').ShopUser} ShopUser
+ * @typedef {Record<string, unknown> & { id: number, orderid: string, skuid: string, goods_image_url: unknown, quantity: number }} OrderLine
+ * @typedef {Record<string, unknown> & { uid: string, orderid: string, status: number, pay_price: string,
+ *   skuid: string, quantity: number, orders_sub_list: OrderLine[] }} Order
+ * @typedef {{ next_seq: number, next_sub_id: number, orders: Order[] }} OrderBook
+ * @typedef {{ record: Record<string, unknown>, quantity: number }} Priced
+ */
+
+export const AWAITING_PAYMENT = 10
+export const PAID = 20
+export const CANCELLED = 0
+const BALANCE_ACCOUNT = '100'
+const PAID_BY_BALANCE = 3
+const POINT_YUAN = new Big('0.01')
+const ZERO = new Big(0)
+
+/** @param {ShopState} state */
+const bookOf = (state) => /** @type {OrderBook} */ (state.orders)
+
+/** @param {Big} v */
+const round2 = (v) => v.round(2, Big.roundHalfUp)
+
+/** An amount of the sample data (number or text) as an exact decimal; 0 when it is none. @param {unknown} v */
+function amount(v) {
+  if ((typeof v !== 'number' || !Number.isFinite(v)) && (typeof v !== 'string' || !/^-?(\d+(\.\d*)?|\.\d+)$/.test(v.trim()))) return ZERO
+  return new Big(typeof v === 'number' ? v : v.trim())
+}
+
+/** A whole number of 0 or more from a form field; an empty field is 0, anything else null. @param {string | undefined} text */
+function wholeOrZero(text) {
+  if (text === undefined || text === '') return 0
+  return /^\d{1,9}$/.test(text) ? Number(text) : null
+}
+
+/** @param {number} n @param {number} width */
+const pad = (n, width = 2) => String(n).padStart(width, '0')
+/** "2026-12-26 09:30:00", the server's local time. */
+function now() {
+  const d = new Date()
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+/** The next order id: today and the book's sequence, passing over ids already taken. @param {ShopState} state */
+function nextOrderId(state) {
+  const book = bookOf(state)
+  const d = new Date()
+  const day = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`
+  for (;;) {
+    const id = day + pad(book.next_seq++, 5)
+    if (!book.orders.some((o) => o.orderid === id)) return id
+  }
+}
+
+/** The member's discount factor by grade, as the confirmations announce it. @param {ShopUser} user */
+const gradeDiscount = (user) => (Number(user.grade) >= 2 ? '0.95' : '1')
+
+/**
+ * The red-packet and voucher fees of an order form, in yuan. None are taken yet: the
+ * packet and the voucher are recorded on the order, and their lookup comes here.
+ * @param {ShopState} _state @param {string} _uid @param {Record<string, string>} _form
+ * @returns {Big}
+ */
+export function deductions(_state, _uid, _form) {
+  return ZERO
+}
+
+/**
+ * The order's price, or why it is refused.
+ * @param {Priced[]} lines
+ * @param {{ points: number, held: number, discount: string, deducted: Big }} o
+ * @returns {{ pay_price: string, price_waybill: string } | { refused: string }}
+ */
+export function priceOf(lines, { points, held, discount, deducted }) {
+  let goods = ZERO
+  let cap = ZERO
+  let freight = ZERO
+  for (const { record, quantity } of lines) {
+    goods = round2(goods.plus(amount(record.price_now).times(quantity)))
+    cap = round2(cap.plus(amount(record.score).times(quantity)))
+    const waybill = amount(record.price_waybill)
+    // Freight collect (below 0) is paid to the carrier, not to the shop.
+    if (waybill.gt(0)) freight = round2(freight.plus(waybill))
+  }
+  if (points > held) return { refused: '积分不足' }
+  if (cap.lt(points)) return { refused: '超出可用积分' }
+  let total = round2(goods.minus(POINT_YUAN.times(points)))
+  total = round2(total.times(amount(discount)))
+  total = round2(total.minus(deducted))
+  if (freight.gt(0)) total = round2(total.plus(freight))
+  if (total.lt(0)) total = ZERO
+  const shown = lines.length === 1 ? amount(lines[0].record.price_waybill) : freight
+  return { pay_price: total.toFixed(2), price_waybill: shown.toFixed(2) }
+}
+
+/**
+ * Where the order goes: the station the request names, else the member's own address.
+ * @param {ShopState} state @param {ShopUser} user @param {Record<string, string>} form @param {Record<string, string>} query
+ */
+function destination(state, user, form, query) {
+  const station = query.station_memberid ? findStation(state, query.station_memberid) : null
+  if (station) {
+    const { positions: _positions, ...shown } = station
+    return {
+      addrid: '', consignee: user.nickname, sex: '', mobile: user.mobile, areaname: station.area, address: station.address,
+      station_memberid: String(station.memberid), shop_station: [shown],
+    }
+  }
+  const a = form.addrid ? addressesOf(state, user.uid).find((x) => String(x.id) === form.addrid) : undefined
+  if (!a) return null
+  return {
+    addrid: String(a.id), consignee: a.consignee, sex: a.sex, mobile: a.mobile, areaname: a.areaname, address: a.address,
+    station_memberid: '', shop_station: [],
+  }
+}
+
+/** @param {ShopState} state @param {string} orderid @param {NonNullable<ReturnType<typeof findSku>>} found @param {number} quantity @returns {OrderLine} */
+function lineOf(state, orderid, found, quantity) {
+  const r = found.record
+  return {
+    id: bookOf(state).next_sub_id++,
+    orderid,
+    skuid: String(r.skuid),
+    skuname: r.skuname,
+    specname: r.specname,
+    specparam: r.specparam,
+    goods_image_url: r.goods_image_url,
+    price: r.price,
+    price_now: amount(r.price_now).toFixed(2),
+    current_price: amount(r.price_now).toFixed(2),
+    price_member: r.price_member,
+    quantity,
+    type: Number(r.type) || 0,
+    price_waybill: r.price_waybill,
+  }
+}
+
+/**
+ * Prices and records a new order of the member, taking the points it uses.
+ * @param {import('../server.mjs').RouteContext} ctx
+ * @param {Priced[]} lines
+ * @param {{ type: number, fq: unknown, skuid: string, quantity: number }} kind
+ */
+function createOrder({ state, query, form, user }, lines, kind) {
+  const member = signedIn(user)
+  const to = destination(state, member, form, query)
+  if (!to) return { refused: '请选择地址' }
+  const points = wholeOrZero(form.fee_score)
+  if (points === null) return { refused: '积分数量有误' }
+  const wallet = /** @type {Record<string, number>} */ (state.points)
+  const discount = gradeDiscount(member)
+  const priced = priceOf(lines, { points, held: wallet[member.uid] ?? 0, discount, deducted: deductions(state, member.uid, form) })
+  if ('refused' in priced) return priced
+  if (points > 0) wallet[member.uid] -= points
+  const f = (/** @type {string} */ name) => form[name] ?? ''
+  /** @type {Order} */
+  const order = {
+    uid: member.uid,
+    orderid: nextOrderId(state),
+    status: AWAITING_PAYMENT,
+    type: kind.type,
+    ...priced,
+    fee_score: points,
+    discount,
+    fq: kind.fq ?? '',
+    payment: '',
+    addtime: now(),
+    paytime: '',
+    evaluate: 0,
+    notes: f('notes'),
+    serve_dates: f('serve_dates'),
+    server_times: f('server_times'),
+    order_photos: f('order_photos'),
+    agentshopid: f('agentshopid'),
+    packet_id: f('packet_id') || '0',
+    coupon_id: f('coupon_id') || '0',
+    ...to,
+    skuid: kind.skuid,
+    quantity: kind.quantity,
+    orders_sub_list: [],
+  }
+  bookOf(state).orders.push(order)
+  return { order }
+}
+
+/** The member's own order by its id, or null. @param {ShopState} state @param {string} uid @param {unknown} orderid */
+export function findOrder(state, uid, orderid) {
+  if (typeof orderid !== 'string' || !orderid) return null
+  return bookOf(state).orders.find((o) => o.uid === uid && o.orderid === orderid) ?? null
+}
+
+/** The order as the app reads it: without its owner, pictures on the request's origin. @param {Order} order @param {string} origin */
+export function orderRecord(order, origin) {
+  const { uid: _uid, ...record } = order
+  return { ...record, orders_sub_list: order.orders_sub_list.map((l) => ({ ...l, goods_image_url: onOrigin(origin, l.goods_image_url) })) }
+}
+
+/** @param {{ order: Order } | { refused: string }} made @param {string} origin */
+const created = (made, origin) => ('refused' in made ? fail(made.refused) : ok({ orders: { data: orderRecord(made.order, origin) } }))
+
+/** @type {import('../server.mjs').RouteTable} */
+export default {
+  'orders.insert': {
+    user: true,
+    handler(ctx) {
+      const found = findSku(ctx.state, ctx.form.skuid)
+      if (!found) return fail('商品不存在')
+      const quantity = wholeOrZero(ctx.form.quantity)
+      if (!quantity) return fail('购买数量有误')
+      const r = found.record
+      const made = createOrder(ctx, [{ record: r, quantity }], { type: Number(r.type) || 0, fq: r.fq, skuid: String(r.skuid), quantity })
+      return created(made, ctx.origin)
+    },
+  },
+
+  // The goods line of a one-SKU order: what the order was priced for, once.
+  'orders_sub.insert': {
+    user: true,
+    handler({ form, state, user, origin }) {
+      const order = findOrder(state, signedIn(user).uid, form.orderid)
+      if (!order) return fail('订单不存在')
+      if (order.status !== AWAITING_PAYMENT || order.orders_sub_list.length > 0 || !order.skuid) return fail('订单已提交')
+      const skuid = form.skuid || order.skuid
+      const quantity = form.quantity ? wholeOrZero(form.quantity) : order.quantity
+      if (skuid !== order.skuid || quantity !== order.quantity) return fail('商品信息有误')
+      const found = findSku(state, order.skuid)
+      if (!found) return fail('商品不存在')
+      order.orders_sub_list.push(lineOf(state, order.orderid, found, order.quantity))
+      return ok({ orders: { data: orderRecord(order, origin) } })
+    },
+  },
+
+  'orders_cart.insert': {
+    user: true,
+    handler(ctx) {
+      const cart = cartOf(ctx.state, 'carts', signedIn(ctx.user).uid)
+      const chosen = cart.flatMap((l) => {
+        const found = l.selected === 1 ? findSku(ctx.state, l.skuid) : null
+        return found ? [{ line: l, found }] : []
+      })
+      if (chosen.length === 0) return fail('请选择商品')
+      const lines = chosen.map(({ line, found }) => ({ record: found.record, quantity: line.quantity }))
+      const made = createOrder(ctx, lines, { type: 0, fq: '', skuid: '', quantity: 0 })
+      if ('refused' in made) return fail(made.refused)
+      const { order } = made
+      order.orders_sub_list = chosen.map(({ line, found }) => lineOf(ctx.state, order.orderid, found, line.quantity))
+      const ordered = new Set(chosen.map((c) => c.line))
+      cart.splice(0, cart.length, ...cart.filter((l) => !ordered.has(l)))
+      return created(made, ctx.origin)
+    },
+  },
+
+  // The pay code is checked and forgotten: never logged, never kept.
+  'balance.pay': {
+    user: true,
+    handler({ form, state, user }) {
+      const member = signedIn(user)
+      const order = findOrder(state, member.uid, form.orderid)
+      if (!order) return fail('订单不存在')
+      if (order.status === CANCELLED) return fail('订单已取消')
+      if (order.status !== AWAITING_PAYMENT) return fail('订单已支付')
+      if (form.account_id !== BALANCE_ACCOUNT) return fail('支付账户有误')
+      if (!payCodeMatches(state, member.uid, form.code)) return fail('支付密码错误')
+      const balances = /** @type {Record<string, string>} */ (state.balances)
+      const balance = amount(balances[member.uid])
+      const due = amount(order.pay_price)
+      if (balance.lt(due)) return fail('余额不足')
+      balances[member.uid] = balance.minus(due).toFixed(2)
+      order.status = PAID
+      order.payment = PAID_BY_BALANCE
+      order.paytime = now()
+      return ok()
+    },
+  },
+
+  'orders.detail': {
+    user: true,
+    handler({ query, state, user, origin }) {
+      const order = findOrder(state, signedIn(user).uid, query.orderid)
+      if (!order) return fail('订单不存在')
+      const record = orderRecord(order, origin)
+      return ok({ orders: { data: record }, orders_sub: { data: record.orders_sub_list } })
+    },
+  },
+}
