@@ -42,6 +42,9 @@ function stationRow(s, positions) {
   return { ...s, distance: from && at ? metres(from, at) : '' }
 }
 
+/** The price factor of the member's grade: 5% off from grade 2. @param {import('../state.mjs').ShopUser} user */
+export const gradeDiscount = (user) => (Number(user.grade) >= 2 ? '0.95' : '1')
+
 /** The parts every confirmation carries for the member. @param {ShopState} state @param {import('../state.mjs').ShopUser} user */
 function memberParts(state, user) {
   const points = /** @type {Record<string, number>} */ (state.points)[user.uid] ?? 0
@@ -49,7 +52,7 @@ function memberParts(state, user) {
   return {
     member_addr: { data: defaultAddress(state, user.uid) ?? {} },
     acount_101: { data: { amount: points } },
-    site_union: { data: { discount: Number(user.grade) >= 2 ? '0.95' : '1' } },
+    site_union: { data: { discount: gradeDiscount(user) } },
     acount_100: { data: { amount: balance } },
   }
 }

@@ -28,7 +28,7 @@ import Big from 'big.js'
 import { fail, ok } from '../envelope.mjs'
 import { addressesOf } from './address.mjs'
 import { cartOf } from './cart.mjs'
-import { findStation } from './checkout.mjs'
+import { findStation, gradeDiscount } from './checkout.mjs'
 import { findSku, onOrigin, signedIn } from './goods.mjs'
 import { payCodeMatches } from './login.mjs'
 
@@ -86,9 +86,6 @@ function nextOrderId(state) {
     if (!book.orders.some((o) => o.orderid === id)) return id
   }
 }
-
-/** The member's discount factor by grade, as the confirmations announce it. @param {ShopUser} user */
-const gradeDiscount = (user) => (Number(user.grade) >= 2 ? '0.95' : '1')
 
 /**
  * The red-packet and voucher fees of an order form, in yuan. None are taken yet: the
