@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { hash, openApp, pageHosts, route, waitForHash, type AppHandle } from './support'
-import { DEMO_SMS_CODE } from '../../dev/shop-server/routes/login.mjs'
+import { hash, openApp, signInByCode, pageHosts, route, waitForHash, type AppHandle } from './support'
 
 describe('buying from goods details', () => {
   let app: AppHandle | undefined
@@ -25,12 +24,7 @@ describe('buying from goods details', () => {
 
     await sheet.getByText('确定', { exact: true }).click()
     await waitForHash(app, '#/pages/index/login?type=10')
-    await page.getByPlaceholder('请输入手机号').fill('13800138000')
-    await page.getByRole('button', { name: '获取验证码' }).click()
-    await app.waitForRequest(route('user.smscode'))
-    await page.getByPlaceholder('请输入验证码').fill(DEMO_SMS_CODE)
-    await page.getByText('登录既表示您已阅读并同意').click()
-    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await signInByCode(app)
 
     await waitForHash(app, '#/pagesA/goods/payment?')
     await app.settled()

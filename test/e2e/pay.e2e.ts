@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, route, startShop, waitForHash, type AppHandle } from './support'
+import { openApp, signInByCode, route, startShop, waitForHash, type AppHandle } from './support'
 import { DEMO_SMS_CODE } from '../../dev/shop-server/routes/login.mjs'
 
 const PAY_CODE = '246813'
@@ -20,12 +20,7 @@ describe('paying an order from the balance', () => {
     await page.getByText('立即购买', { exact: true }).click()
     await page.locator('.van-popup').getByText('确定', { exact: true }).click()
     await waitForHash(app, '#/pages/index/login?type=10')
-    await page.getByPlaceholder('请输入手机号').fill('13800138000')
-    await page.getByRole('button', { name: '获取验证码' }).click()
-    await app.waitForRequest(route('user.smscode'))
-    await page.getByPlaceholder('请输入验证码').fill(DEMO_SMS_CODE)
-    await page.getByText('登录既表示您已阅读并同意').click()
-    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await signInByCode(app)
     await waitForHash(app, '#/pagesA/goods/payment?')
     await app.settled()
 

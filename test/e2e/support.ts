@@ -4,6 +4,7 @@ import { accessSync, constants, existsSync, readFileSync } from 'node:fs'
 import { delimiter, join, resolve } from 'node:path'
 import { afterAll } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Route } from 'playwright-core'
+import { DEMO_SMS_CODE } from '../../dev/shop-server/routes/login.mjs'
 import { startShopServer, type ShopServer, type ShopServerOptions } from '../../dev/shop-server/server.mjs'
 
 export type { ShopServer } from '../../dev/shop-server/server.mjs'
@@ -61,6 +62,17 @@ export interface AppHandle {
   /** A storage value as the app reads it (JSON-decoded), or null when absent. */
   storage(key: string): Promise<unknown>
   close(): Promise<void>
+}
+
+/** Signs the demo user in on the SMS-code login page shown: number, code, consent, 登录. */
+export async function signInByCode(app: AppHandle): Promise<void> {
+  const { page } = app
+  await page.getByPlaceholder('请输入手机号').fill('13800138000')
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await app.waitForRequest(route('user.smscode'))
+  await page.getByPlaceholder('请输入验证码').fill(DEMO_SMS_CODE)
+  await page.getByText('登录既表示您已阅读并同意').click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
 }
 
 /** Route name of a SentRequest: `route('channel.bottommenu.query')`. */
