@@ -11,6 +11,7 @@ import type { Area, CanvasKind, Drawing, DrawStep, ImageInfo } from '@/platform/
 import { AlbumError, type AlbumKind } from '@/platform/album'
 import type { ShareImage, ShareKind } from '@/platform/share'
 import type { SettingsKind } from '@/platform/settings'
+import type { LocationPickerKind, PickedPlace } from '@/platform/locationPicker'
 
 // Test doubles of the platform kinds: they record what the app asked for.
 
@@ -226,4 +227,18 @@ export function recordingShare() {
 export function recordingSettings() {
   const k = { opened: 0, openSetting: () => void k.opened++ }
   return k satisfies SettingsKind
+}
+
+export function recordingLocationPicker() {
+  const k = {
+    /** What the next picks answer, one entry each; none left (or undefined) is a cancel. */
+    places: [] as (PickedPlace | undefined)[],
+    asks: 0,
+    async chooseLocation() {
+      k.asks++
+      return k.places.shift()
+    },
+    dismiss: () => false,
+  }
+  return k satisfies LocationPickerKind
 }

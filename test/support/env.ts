@@ -13,12 +13,13 @@ import { installCanvas } from '@/platform/canvas'
 import { installAlbum } from '@/platform/album'
 import { installShare } from '@/platform/share'
 import { installSettings } from '@/platform/settings'
+import { installLocationPicker, resetLocationPicker } from '@/platform/locationPicker'
 import { events } from '@/platform/events'
 import { observeNavigation, resetStack, type NavKind } from '@/platform/pageStack'
 import { fakeShop, type FakeShop } from './fakeShop'
 import {
   fixedPosition, fixedPush, recordingAlbum, recordingCanvas, recordingShare, recordingSettings, fixedSystem, manualAppState, recordingFeedback, recordingMedia, recordingPhone, recordingRuntime,
-  recordingStatusBar,
+  recordingStatusBar, recordingLocationPicker,
 } from './doubles'
 
 // The platform of a test: every kind replaced by a double, fresh for each test.
@@ -42,6 +43,7 @@ function create() {
     album: recordingAlbum(),
     share: recordingShare(),
     settings: recordingSettings(),
+    locationPicker: recordingLocationPicker(),
     nav,
     /** The storage as stored text, key by key. */
     stored(): Record<string, unknown> {
@@ -70,10 +72,12 @@ export function resetEnv(): TestEnv {
   installAlbum(env.album)
   installShare(env.share)
   installSettings(env.settings)
+  installLocationPicker(env.locationPicker)
   observeNavigation((kind, url) => env.nav.push({ kind, url }))
   events.reset()
   resetStack()
   resetFeedback()
   resetMedia()
+  resetLocationPicker()
   return env
 }
