@@ -1,6 +1,7 @@
 import { getCurrentInstance, inject, onUnmounted, reactive, shallowReactive, markRaw, type Component, type InjectionKey } from 'vue'
 import { memoryAddress, type AddressKind } from './address'
 import { feedback } from './feedback'
+import { locationPicker } from './locationPicker'
 import { media } from './media'
 
 // The one page stack: open, redirect, relaunch and back among pages named by their
@@ -287,9 +288,9 @@ function userBack(count: number): void {
   address.forward(count - n)
 }
 
-/** A picture preview, a sheet or a modal over the page closes first, as a cancel. */
+/** A picture preview, a sheet or a modal over the page (the location picker last) closes first, as a cancel. */
 function dismissOverlay(): boolean {
-  return media.dismiss() || feedback.dismiss()
+  return media.dismiss() || feedback.dismiss() || locationPicker.dismiss()
 }
 
 /** The system back key (Android): closes an open sheet or modal, else goes back one page. */

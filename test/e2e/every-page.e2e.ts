@@ -47,6 +47,12 @@ const QUERIES: Record<string, string> = {
   // The service goods: the time row, the photo block and its examples.
   'pagesA/goods/payment': 'skuid=1201&quantity=1&station_memberid=',
   'pagesA/goods/pay_code': '',
+  'pagesB/my/my_address': '',
+  // The position probe asks for the settings in a modal when Chromium gives no position.
+  'pagesB/my/add_address': '',
+  'pagesB/my/edit_address': 'addressid=5001',
+  // As the goods checkout opens it for SKU 1001.
+  'pagesB/account/cash_coupon': 'type=50&sumPrice=59&skuid=1001&station_memberid=',
 }
 
 /** Pages that open another page on top when they load, and the address they leave. */

@@ -13,6 +13,7 @@ import type { ShareImage, ShareKind } from '@/platform/share'
 import type { SettingsKind } from '@/platform/settings'
 import type { LaunchOptions, MiniProgramKind } from '@/platform/miniProgram'
 import type { AlipayKind, AlipayResult } from '@/platform/alipay'
+import type { LocationPickerKind, PickedPlace } from '@/platform/locationPicker'
 
 // Test doubles of the platform kinds: they record what the app asked for.
 
@@ -259,4 +260,18 @@ export function recordingAlipay() {
     },
   }
   return k satisfies AlipayKind
+}
+
+export function recordingLocationPicker() {
+  const k = {
+    /** What the next picks answer, one entry each; none left (or undefined) is a cancel. */
+    places: [] as (PickedPlace | undefined)[],
+    asks: 0,
+    async chooseLocation() {
+      k.asks++
+      return k.places.shift()
+    },
+    dismiss: () => false,
+  }
+  return k satisfies LocationPickerKind
 }

@@ -15,12 +15,13 @@ import { installShare } from '@/platform/share'
 import { installSettings } from '@/platform/settings'
 import { installMiniProgram } from '@/platform/miniProgram'
 import { installAlipay } from '@/platform/alipay'
+import { installLocationPicker, resetLocationPicker } from '@/platform/locationPicker'
 import { events } from '@/platform/events'
 import { observeNavigation, resetStack, type NavKind } from '@/platform/pageStack'
 import { fakeShop, type FakeShop } from './fakeShop'
 import {
   fixedPosition, fixedPush, recordingAlbum, recordingCanvas, recordingShare, recordingSettings, recordingMiniProgram, recordingAlipay, fixedSystem, manualAppState, recordingFeedback, recordingMedia, recordingPhone, recordingRuntime,
-  recordingStatusBar,
+  recordingStatusBar, recordingLocationPicker,
 } from './doubles'
 
 // The platform of a test: every kind replaced by a double, fresh for each test.
@@ -46,6 +47,7 @@ function create() {
     settings: recordingSettings(),
     miniProgram: recordingMiniProgram(),
     alipay: recordingAlipay(),
+    locationPicker: recordingLocationPicker(),
     nav,
     /** The storage as stored text, key by key. */
     stored(): Record<string, unknown> {
@@ -76,10 +78,12 @@ export function resetEnv(): TestEnv {
   installSettings(env.settings)
   installMiniProgram(env.miniProgram)
   installAlipay(env.alipay)
+  installLocationPicker(env.locationPicker)
   observeNavigation((kind, url) => env.nav.push({ kind, url }))
   events.reset()
   resetStack()
   resetFeedback()
   resetMedia()
+  resetLocationPicker()
   return env
 }

@@ -4,6 +4,7 @@ import cart from './cart.mjs'
 import category from './category.mjs'
 import channel from './channel.mjs'
 import checkout from './checkout.mjs'
+import coupon from './coupon.mjs'
 import goods from './goods.mjs'
 import login from './login.mjs'
 import master from './master.mjs'
@@ -13,4 +14,4 @@ import packages from './package.mjs'
 import revenue from './revenue.mjs'
 import start from './start.mjs'
 
-export const areas = { address, cart, category, channel, checkout, goods, login, master, member, orders, packages, revenue, start }
+export const areas = { address, cart, category, channel, checkout, coupon, goods, login, master, member, orders, packages, revenue, start }

@@ -3,6 +3,10 @@ import { mountPage, type MountedPage } from '../../../test/support/mountPage'
 import { env } from '../../../test/support/env'
 import { pay_code } from '@/shell/payCode'
 
+// The paying page below stands as an empty page: the real checkout takes the hand-off on
+// its show, and its loads would race with what these tests look at.
+vi.mock('@/pagesA/goods/payment.vue', () => ({ default: { render: () => null } }))
+
 const open = () => mountPage('pagesA/goods/pay_code', {}, { below: ['pagesA/goods/payment?skuid=1001&quantity=1'] })
 const keys = (m: MountedPage) => [...m.top().querySelectorAll<HTMLButtonElement>('button.pay-code-key')]
 const key = (m: MountedPage, label: string) => m.find(`button[aria-label="${label === 'x' ? '删除' : label}"]`)

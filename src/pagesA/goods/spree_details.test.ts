@@ -6,6 +6,10 @@ import { feedbackState } from '@/platform/feedback'
 import { setStorage } from '@/platform/storage'
 import { packTotals, typedCount, type PackItem } from './spree_details.rules'
 
+// The checkout that the purchase opens stands as an empty page here: its own loads (and
+// their requests and toasts) would otherwise race with what these tests count.
+vi.mock('@/pagesA/goods/payment.vue', () => ({ default: { render: () => null } }))
+
 type Raw = Record<string, unknown>
 
 const item = (id: number, over: Raw = {}): Raw => ({

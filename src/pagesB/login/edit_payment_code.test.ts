@@ -6,6 +6,10 @@ import { currentPage, navigateTo } from '@/platform/pageStack'
 import { setStorage } from '@/platform/storage'
 import { pay_code } from '@/shell/payCode'
 
+// The paying page below stands as an empty page: the real checkout takes the hand-off on
+// its show, and its loads would race with what these tests look at.
+vi.mock('@/pagesA/goods/payment.vue', () => ({ default: { render: () => null } }))
+
 const userAnswer = { code: 0, msg: '', px_system_user: { data: { mobile: '13800138000', paycode: 0 } } }
 
 async function openOn(below: string, reply: Parameters<typeof env.shop.on>[1] = userAnswer) {

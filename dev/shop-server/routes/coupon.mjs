@@ -1,0 +1,34 @@
+// The member's vouchers (data/coupons.json): { members: { uid: [voucher] } }, a voucher
+// { id, title, intro, fee (yuan), use_fee (the least order amount, "0.00" for none),
+// skuid (the one SKU it serves, "" for all), status (1 used), end_time }. A member sees
+// only their own vouchers.
+import Big from 'big.js'
+import { fail, ok } from '../envelope.mjs'
+import { PAGE_SIZE, pageOf, pageRows, signedIn } from './goods.mjs'
+
+/**
+ * @typedef {{ id: number, title: string, intro: string, fee: string, use_fee: string, skuid: string,
+ *   status: number, end_time: string }} Voucher
+ */
+
+/** An order amount in yuan, or null when the text is none. @param {string} text */
+const amountOf = (text) => (/^-?\d{1,8}(\.\d{1,2})?$/.test(text) ? new Big(text) : null)
+
+/** @type {import('../server.mjs').RouteTable} */
+export default {
+  'member_coupon.query': {
+    user: true,
+    handler({ query, state, user }) {
+      const page = pageOf(query.page)
+      if (page === null) return fail('页码错误')
+      // An empty filter filters nothing, as the app may send one.
+      const amount = query.amount ? amountOf(query.amount) : undefined
+      if (amount === null) return fail('金额不正确')
+      const book = /** @type {{ members: Record<string, Voucher[]> }} */ (state.coupons)
+      const all = (book.members[signedIn(user).uid] ?? []).filter(
+        (v) => (!amount || new Big(v.use_fee).lte(amount)) && (!query.skuid || v.skuid === '' || v.skuid === query.skuid),
+      )
+      return ok({ member_coupon: { data: pageRows(all, page), pager: { pageSize: PAGE_SIZE, total: all.length } } })
+    },
+  },
+}
