@@ -14,6 +14,22 @@ import { PAGE_SIZE, pageOf, pageRows, signedIn } from './goods.mjs'
 /** An order amount in yuan, or null when the text is none. @param {string} text */
 const amountOf = (text) => (/^-?\d{1,8}(\.\d{1,2})?$/.test(text) ? new Big(text) : null)
 
+/**
+ * The member's voucher that an order may use: unused, for one of the order's SKUs when it
+ * names one, and within its least amount of the goods sum; else why not.
+ * @param {import('../state.mjs').ShopState} state @param {string} uid @param {string} id
+ * @param {{ skuids: string[], goods: Big }} order
+ * @returns {{ voucher: Voucher } | { refused: string }}
+ */
+export function usableVoucher(state, uid, id, { skuids, goods }) {
+  const book = /** @type {{ members: Record<string, Voucher[]> }} */ (state.coupons)
+  const voucher = (book.members[uid] ?? []).find((v) => String(v.id) === id)
+  if (!voucher || voucher.status === 1) return { refused: '代金券不可用' }
+  if (voucher.skuid !== '' && !skuids.includes(voucher.skuid)) return { refused: '代金券不适用于该商品' }
+  if (goods.lt(new Big(voucher.use_fee))) return { refused: '未达到代金券使用金额' }
+  return { voucher }
+}
+
 /** @type {import('../server.mjs').RouteTable} */
 export default {
   'member_coupon.query': {

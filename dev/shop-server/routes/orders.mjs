@@ -22,12 +22,15 @@
 // The server prices an order itself; the client's `pay_price` is its own display and is
 // not charged. Price: the goods (price_now × quantity, cents halves up, summed line by
 // line), minus the points (`fee_score` × 0.01 yuan, at most the member's points and the
-// goods' points, score × quantity), times the grade's discount, minus the red packet and
-// voucher fees (`deductions`), plus the freight above 0 of each line; never below 0.
+// goods' points, score × quantity), times the grade's discount, minus the voucher's fee
+// (`deductions`: the member's unused voucher, for the order's SKU when it names one, within
+// its least amount; it is used up with the order), plus the freight above 0 of each line;
+// never below 0. Red packets are recorded only.
 import Big from 'big.js'
 import { fail, ok } from '../envelope.mjs'
 import { addressesOf } from './address.mjs'
 import { cartOf } from './cart.mjs'
+import { usableVoucher } from './coupon.mjs'
 import { findStation, gradeDiscount } from './checkout.mjs'
 import { findSku, onOrigin, signedIn } from './goods.mjs'
 import { payCodeMatches } from './login.mjs'
@@ -88,13 +91,20 @@ function nextOrderId(state) {
 }
 
 /**
- * The red-packet and voucher fees of an order form, in yuan. None are taken yet: the
- * packet and the voucher are recorded on the order, and their lookup comes here.
- * @param {ShopState} _state @param {string} _uid @param {Record<string, string>} _form
- * @returns {Big}
+ * The red-packet and voucher fees of an order form, in yuan, and the step that marks the
+ * voucher used once the order stands. Red packets are recorded on the order only: the
+ * shop has none to take yet.
+ * @param {ShopState} state @param {string} uid @param {Record<string, string>} form @param {Priced[]} lines
+ * @returns {{ fee: Big, use: () => void } | { refused: string }}
  */
-export function deductions(_state, _uid, _form) {
-  return ZERO
+export function deductions(state, uid, form, lines) {
+  const id = form.coupon_id ?? '0'
+  if (id === '' || id === '0') return { fee: ZERO, use: () => undefined }
+  let goods = ZERO
+  for (const { record, quantity } of lines) goods = round2(goods.plus(amount(record.price_now).times(quantity)))
+  const found = usableVoucher(state, uid, id, { skuids: lines.map((l) => String(l.record.skuid)), goods })
+  if ('refused' in found) return found
+  return { fee: amount(found.voucher.fee), use: () => void (found.voucher.status = 1) }
 }
 
 /**
@@ -181,9 +191,12 @@ function createOrder({ state, query, form, user }, lines, kind) {
   if (points === null) return { refused: '积分数量有误' }
   const wallet = /** @type {Record<string, number>} */ (state.points)
   const discount = gradeDiscount(member)
-  const priced = priceOf(lines, { points, held: wallet[member.uid] ?? 0, discount, deducted: deductions(state, member.uid, form) })
+  const deducted = deductions(state, member.uid, form, lines)
+  if ('refused' in deducted) return deducted
+  const priced = priceOf(lines, { points, held: wallet[member.uid] ?? 0, discount, deducted: deducted.fee })
   if ('refused' in priced) return priced
   if (points > 0) wallet[member.uid] -= points
+  deducted.use()
   const f = (/** @type {string} */ name) => form[name] ?? ''
   /** @type {Order} */
   const order = {

@@ -35,12 +35,29 @@ async function ordered(s, skuid = '1401', quantity = '1') {
 
 describe('orders.insert', () => {
   it.each([
+    ['a used voucher', { skuid: '1001', quantity: '1', coupon_id: '7005' }, '代金券不可用'],
+    ['another member\'s or no voucher', { skuid: '1001', quantity: '1', coupon_id: '9999' }, '代金券不可用'],
+    ['a voucher of another SKU', { skuid: '1003', quantity: '1', coupon_id: '7003' }, '代金券不适用于该商品'],
+    ['goods below the voucher\'s least amount', { skuid: '1001', quantity: '1', coupon_id: '7002' }, '未达到代金券使用金额'],
+  ])('refuses %s', async (_, fields, msg) => {
+    const s = await start()
+    expect(await s.demo.post('orders.insert', form(fields), NO_STATION)).toMatchObject({ code: 1, msg })
+  })
+
+  it('uses a voucher up with its order', async () => {
+    const s = await start()
+    expect((await s.demo.post('orders.insert', form({ skuid: '1001', quantity: '1', coupon_id: '7001' }), NO_STATION)).orders.data.pay_price).toBe('54.00')
+    expect(await s.demo.post('orders.insert', form({ skuid: '1001', quantity: '1', coupon_id: '7001' }), NO_STATION)).toMatchObject({ msg: '代金券不可用' })
+  })
+
+  it.each([
     ['price × quantity plus a charged freight', '1', { skuid: '1003', quantity: '2' }, '146.00', '8.00'],
     ['points at 0.01 yuan', '1', { skuid: '1001', quantity: '3', fee_score: '30' }, '176.70', '0.00'],
     ['the grade 2 discount, cents halves up', '2', { skuid: '1001', quantity: '3', fee_score: '30' }, '167.87', '0.00'],
     ['freight added after the discount', '2', { skuid: '1401', quantity: '3' }, '62.72', '6.00'],
     ['freight collect not added', '1', { skuid: '1101', quantity: '1' }, '99.00', '-1.00'],
     ['the client\'s own total ignored', '1', { skuid: '1201', quantity: '1', pay_price: '0.01' }, '88.00', '0.00'],
+    ['a voucher of the SKU off the discounted goods', '2', { skuid: '1001', quantity: '1', coupon_id: '7003' }, '48.05', '0.00'],
   ])('prices %s', async (_, grade, fields, pay_price, price_waybill) => {
     const s = await start()
     setGrade(s, grade)
@@ -52,12 +69,12 @@ describe('orders.insert', () => {
     const s = await start()
     const fields = {
       skuid: '1201', quantity: '1', fee_score: '0', notes: '请上午来', serve_dates: '2026-12-28', server_times: '09:00',
-      order_photos: 'http://x.test/a.png,http://x.test/b.png', agentshopid: '7', packet_id: '12', coupon_id: '34', type: '1',
+      order_photos: 'http://x.test/a.png,http://x.test/b.png', agentshopid: '7', packet_id: '12', coupon_id: '7007', type: '1',
     }
     const a = await s.demo.post('orders.insert', form(fields), NO_STATION)
     expect(a.orders.data).toMatchObject({
       type: 1, fee_score: 0, notes: '请上午来', serve_dates: '2026-12-28', server_times: '09:00',
-      order_photos: fields.order_photos, agentshopid: '7', packet_id: '12', coupon_id: '34', fq: '6',
+      order_photos: fields.order_photos, agentshopid: '7', packet_id: '12', coupon_id: '7007', fq: '6',
       addrid: '5001', consignee: '张晓明', areaname: '广东省广州市天河区', orders_sub_list: [],
     })
     expect(a.orders.data.orderid).toMatch(/^\d{8}00001$/)
