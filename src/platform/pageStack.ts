@@ -114,8 +114,15 @@ export function safeDecode(s: string): string {
   })
 }
 
+// A login handed in with a link stays out of the address bar and the browser's history.
+const UNMIRRORED = new Set(['uid', 'token'])
+
 function addressOf(e: PageEntry): string {
-  return e.route + (e.rawQuery ? '?' + e.rawQuery : '')
+  const q = e.rawQuery
+    .split('&')
+    .filter((pair) => pair !== '' && !UNMIRRORED.has(safeDecode(pair.split('=')[0])))
+    .join('&')
+  return e.route + (q ? '?' + q : '')
 }
 
 function makeEntry(url: string): PageEntry | undefined {

@@ -1,8 +1,9 @@
 import { fixed2, money } from '@/core/money'
 import { alipay, type AlipayResult } from '@/platform/alipay'
 import { launchMiniProgram } from '@/platform/miniProgram'
-import { fetchText, post, type Answer } from './api'
+import { fetchJson, fetchText, post, type Answer } from './api'
 import { $ext } from './ext'
+import { isRecord, text } from './read'
 import { uidToken } from './session'
 
 // The pay channels of an order: the WeChat pay launch into the shop's mini program, the
@@ -23,12 +24,24 @@ export function wechatPayPath(o: { method: string; orderid: string; amount: stri
   )
 }
 
-/** The gateway's address of an order's Alipay order string; Huabei adds its instalment count. */
-export function alipayUrl(o: { method: string; orderid: string; fq?: string; station: string }): string {
+/** The pay rows the stored channel list (`payment`, "1,2") offers, and the pay type chosen at first. */
+export function payChannels(stored: string): { wxpay: boolean; zfbpay: boolean; paytype: number } {
+  const codes = stored.split(',')
+  if (codes.length >= 2) return { wxpay: codes.includes('1'), zfbpay: codes.includes('2'), paytype: 1 }
+  if (stored === '1') return { wxpay: true, zfbpay: false, paytype: 1 }
+  if (stored === '2') return { wxpay: false, zfbpay: true, paytype: 2 }
+  return { wxpay: false, zfbpay: false, paytype: 1 }
+}
+
+/**
+ * The gateway's address of an order's Alipay order: Huabei adds its instalment count, a
+ * checkout its station; `client` replaces the configured client id where a page names its own.
+ */
+export function alipayUrl(o: { method: string; orderid: string; fq?: string; station?: string; client?: string }): string {
   return (
-    `${$ext.app.api_url}/pay/alipay/${$ext.app.app_id}/${o.method}/${encodeURIComponent(o.orderid)}.htm?trade_type=APP` +
+    `${$ext.app.api_url}/pay/alipay/${o.client ?? $ext.app.app_id}/${o.method}/${encodeURIComponent(o.orderid)}.htm?trade_type=APP` +
     `${uidToken()}&shopid=${$ext.app.shopid}${o.fq !== undefined ? `&fq=${encodeURIComponent(o.fq)}` : ''}` +
-    `&station_memberid=${encodeURIComponent(o.station)}`
+    (o.station !== undefined ? `&station_memberid=${encodeURIComponent(o.station)}` : '')
   )
 }
 
@@ -52,9 +65,23 @@ export async function payByAlipay(url: string): Promise<AlipayResult | 'unavaila
   return alipay.pay(orderString)
 }
 
-/** The balance route of an order, with the pay code typed on the PIN pad. */
-export function balancePay(key: string, o: { orderid: string; code: string; account_id: string; station: string }): Promise<Answer> {
-  return post(key, { orderid: o.orderid, code: o.code, account_id: o.account_id }, { user: true, extra: `&station_memberid=${encodeURIComponent(o.station)}` })
+/**
+ * Pays an order whose gateway answers a record: only a record without `code` that carries
+ * `paySign` goes to Alipay; any other record is the gateway's refusal, with its `msg`.
+ */
+export async function payBySign(url: string): Promise<AlipayResult | 'unavailable' | { refused: string }> {
+  const got = await fetchJson(url)
+  if (!got || !isRecord(got.json)) return 'unavailable'
+  const r = got.json
+  const sign = text(r.paySign)
+  if (r.code !== undefined || sign === '') return { refused: text(r.msg) }
+  return alipay.pay(sign)
+}
+
+/** The balance route of an order, with the pay code typed on the PIN pad; a checkout adds its station. */
+export function balancePay(key: string, o: { orderid: string; code: string; account_id: string; station?: string }): Promise<Answer> {
+  const extra = o.station !== undefined ? `&station_memberid=${encodeURIComponent(o.station)}` : ''
+  return post(key, { orderid: o.orderid, code: o.code, account_id: o.account_id }, { user: true, extra })
 }
 
 /**

@@ -134,15 +134,6 @@ export function splitServeTime(d: string): { one: string; two: string } {
   return { one: d.slice(0, 10).trim(), two: d.slice(10).trim() }
 }
 
-/** The pay rows the stored channel list offers, and the pay type chosen at load. */
-export function payChannels(stored: string): { wxpay: boolean; zfbpay: boolean; paytype: number } {
-  const codes = stored.split(',')
-  if (codes.length >= 2) return { wxpay: codes.includes('1'), zfbpay: codes.includes('2'), paytype: 1 }
-  if (stored === '1') return { wxpay: true, zfbpay: false, paytype: 1 }
-  if (stored === '2') return { wxpay: false, zfbpay: true, paytype: 2 }
-  return { wxpay: false, zfbpay: false, paytype: 1 }
-}
-
 /** What a submit puts into the order form. */
 export interface OrderFacts {
   siteid: string

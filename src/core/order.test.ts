@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest'
+import {
+  GOODS_BANNERS, bannerOf, orderDiscount, orderFreight, paidInMoney, payTypeName, pointsWorthText, salutation, usesPoints,
+} from './order'
+
+describe('order figures', () => {
+  it.each([
+    [-1, '运费到付'],
+    ['-1.00', '运费到付'],
+    [0, '免运费'],
+    ['0.00', '免运费'],
+    ['', '免运费'],
+    [undefined, '免运费'],
+    [8, '+￥8'],
+    ['8.00', '+￥8.00'],
+    ['包邮', ''],
+    [{}, ''],
+  ])('freight %j reads %j', (v, shown) => expect(orderFreight(v)).toBe(shown))
+
+  it.each([
+    [0.9, '9.0折'],
+    ['0.85', '8.5折'],
+    ['1', ''],
+    [1, ''],
+    ['', ''],
+    [null, ''],
+    ['九折', ''],
+  ])('discount %j reads %j', (v, shown) => expect(orderDiscount(v)).toBe(shown))
+
+  it.each([
+    [12, '0.1', '1.2'],
+    [150, '0.01', '1.5'],
+    [300, '0.01', '3'],
+    [1, '0.005', '0.01'],
+    [3, '0.335', '1.01'],
+    // 0.1 × 3 is 0.3 exactly, where binary floats give 0.30000000000000004.
+    [3, 0.1, '0.3'],
+    [12, undefined, '12'],
+    [12, '', '12'],
+    ['abc', '0.1', ''],
+  ])('%j points at scale %j are worth %j', (points, scale, worth) => expect(pointsWorthText(points, scale)).toBe(worth))
+
+  it.each([
+    [0, false],
+    ['0', false],
+    ['', false],
+    [null, false],
+    [12, true],
+    ['-5', true],
+  ])('fee_score %j uses points: %j', (v, yes) => expect(usesPoints(v)).toBe(yes))
+
+  it.each([
+    [0, '女士'],
+    ['0', '女士'],
+    ['', '女士'],
+    [undefined, '女士'],
+    [1, '先生'],
+    ['2', '先生'],
+  ])('sex %j is addressed %j', (sex, s) => expect(salutation(sex)).toBe(s))
+
+  it.each([
+    [1, '微信支付'],
+    ['2', '支付宝支付'],
+    [3, '余额支付'],
+    [4, ''],
+    ['', ''],
+    ['toString', ''],
+  ])('payment %j is %j', (p, name) => expect(payTypeName(p)).toBe(name))
+
+  it.each([
+    ['88.00', true],
+    ['0.01', true],
+    ['0', false],
+    ['-1', false],
+    ['', false],
+  ])('pay_price %j is paid in money: %j', (p, yes) => expect(paidInMoney(p)).toBe(yes))
+})
+
+describe('order banner', () => {
+  it.each([
+    [10, '等待付款', ['cancel', 'contact', 'pay']],
+    ['30', '等待发货', ['contact']],
+    [40, '等待收货', ['contact']],
+    [50, '等待收货', ['contact']],
+    [60, '等待收货', ['contact', 'confirm']],
+    [0, '订单已取消', []],
+  ])('status %j shows %j with its actions', (status, title, actions) => {
+    expect(bannerOf(GOODS_BANNERS, { status }, '')).toMatchObject({ title, actions })
+  })
+
+  it('thanks the shop by name and offers the review until the order is reviewed', () => {
+    expect(bannerOf(GOODS_BANNERS, { status: 70, evaluate: 0 }, '鲜果铺')).toEqual({
+      title: '订单已完成', line: '感谢您对鲜果铺的支持', actions: ['contact', 'review'],
+    })
+    expect(bannerOf(GOODS_BANNERS, { status: 70, evaluate: '1' }, '鲜果铺')?.actions).toEqual(['contact'])
+  })
+
+  it.each([20, 15, '', undefined, 'toString'])('status %j shows an empty bar', (status) => {
+    expect(bannerOf(GOODS_BANNERS, { status }, '')).toBeUndefined()
+  })
+})

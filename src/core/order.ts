@@ -1,0 +1,100 @@
+import { money, round2 } from './money'
+import { discountLabel } from './checkoutTotal'
+
+// How the order pages show an order record: its freight, discount, points and pay type,
+// the receiver's salutation and the banner of its status. Server amounts stay as sent;
+// what is computed here is exact and written without trailing zeros.
+
+/** The freight of an order: collect on delivery, free, or the charge as the server sent it; '' when it is no amount. */
+export function orderFreight(price_waybill: unknown): string {
+  // An order without the field has no freight to pay.
+  const v = price_waybill === undefined || price_waybill === null || price_waybill === '' ? money(0) : money(price_waybill)
+  if (!v) return ''
+  if (v.lt(0)) return '运费到付'
+  if (v.eq(0)) return '免运费'
+  return '+￥' + String(price_waybill).trim()
+}
+
+/** "9.0折" for 0.9; '' when the order has no discount (empty, "1" or no factor). */
+export function orderDiscount(discount: unknown): string {
+  const d = discountLabel(discount)
+  return d ? d + '折' : ''
+}
+
+/** Whether the order used points: `fee_score` is a number other than 0. */
+export function usesPoints(fee_score: unknown): boolean {
+  const f = money(fee_score)
+  return !!f && !f.eq(0)
+}
+
+/**
+ * The points' worth in yuan: fee_score × scale to the cent, halves up, without trailing
+ * zeros (1.50 → "1.5", 3.00 → "3"). While no scale is known, the points themselves.
+ */
+export function pointsWorthText(fee_score: unknown, scale: unknown): string {
+  const f = money(fee_score)
+  if (!f) return ''
+  const s = money(scale)
+  return s ? round2(f.times(s)).toFixed() : f.toFixed()
+}
+
+/** 0 (or nothing) is a woman; anything else a man. */
+export function salutation(sex: unknown): string {
+  if (sex === undefined || sex === null || sex === '') return '女士'
+  const s = money(sex)
+  return s && s.eq(0) ? '女士' : '先生'
+}
+
+const PAY_TYPES: Readonly<Record<string, string>> = { '1': '微信支付', '2': '支付宝支付', '3': '余额支付' }
+
+/** The name of the pay type that paid the order; '' for none or another value. */
+export function payTypeName(payment: unknown): string {
+  const key = typeof payment === 'number' || typeof payment === 'string' ? String(payment).trim() : ''
+  return Object.hasOwn(PAY_TYPES, key) ? PAY_TYPES[key] : ''
+}
+
+/** An order is paid in money on the pay sheet when its price is above 0; else it is a points order. */
+export function paidInMoney(pay_price: unknown): boolean {
+  const p = money(pay_price)
+  return !!p && p.gt(0)
+}
+
+export type OrderAction = 'cancel' | 'contact' | 'pay' | 'confirm' | 'review'
+
+export interface Banner {
+  title: string
+  /** `{shopname}` stands for the shop's name. */
+  line: string
+  actions: readonly OrderAction[]
+}
+
+/** The banners of an order page by status; a status missing from it shows an empty bar. */
+export type BannerTable = Readonly<Record<string, Banner>>
+
+export const GOODS_BANNERS: BannerTable = {
+  '10': { title: '等待付款', line: '请尽快完成支付，超时将自动取消', actions: ['cancel', 'contact', 'pay'] },
+  '30': { title: '等待发货', line: '订单已提交，正在等待接单', actions: ['contact'] },
+  '40': { title: '等待收货', line: '您的订单正在快马加鞭', actions: ['contact'] },
+  '50': { title: '等待收货', line: '您的订单正在快马加鞭', actions: ['contact'] },
+  '60': { title: '等待收货', line: '点击确认收货', actions: ['contact', 'confirm'] },
+  '70': { title: '订单已完成', line: '感谢您对{shopname}的支持', actions: ['contact', 'review'] },
+  '0': { title: '订单已取消', line: '您的订单已取消成功', actions: [] },
+}
+
+/** The status as the key of a banner table: 10 and "10" alike. */
+export function statusKey(status: unknown): string {
+  return typeof status === 'number' && Number.isFinite(status) ? String(status) : typeof status === 'string' ? status.trim() : ''
+}
+
+/** The banner of an order, its shop named, without "去评价" once the order is reviewed; undefined for an empty bar. */
+export function bannerOf(table: BannerTable, order: { status?: unknown; evaluate?: unknown }, shopname: string): Banner | undefined {
+  const key = statusKey(order.status)
+  const b = Object.hasOwn(table, key) ? table[key] : undefined
+  if (!b) return undefined
+  const reviewed = money(order.evaluate)?.eq(1) ?? false
+  return {
+    title: b.title,
+    line: b.line.replace('{shopname}', shopname),
+    actions: b.actions.filter((a) => a !== 'review' || !reviewed),
+  }
+}

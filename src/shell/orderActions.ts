@@ -1,0 +1,45 @@
+import { feedback } from '@/platform/feedback'
+import { post } from './api'
+import type { PageHandle } from './page'
+
+// The order actions every order page shares: cancel, cancel of a points order, confirm
+// receipt. The page says what follows a success (reload, a toast, the page below).
+
+export interface OrderActionSteps {
+  /** After a cancel the server took. */
+  cancelled: () => void
+  /** After a confirmed receipt the server took. */
+  confirmed: () => void
+  /** Confirm receipt clears the pay sheet's busy flag on every answer. */
+  idle?: () => void
+}
+
+export interface OrderActions {
+  cancelorder(orderid: string): Promise<void>
+  cancelorder1(orderid: string): Promise<void>
+  opensign(orderid: string): Promise<void>
+}
+
+export function orderActions(page: PageHandle, steps: OrderActionSteps): OrderActions {
+  // No guard: a second "取消订单" may go while the first is on its way, as the shop has it.
+  async function cancel(key: string, orderid: string) {
+    const r = await feedback.showModal({ title: '取消订单', content: '是否确认取消订单', showCancel: true })
+    if (!page.alive()) return
+    if (!r.confirm) return feedback.showToast({ title: '取消操作', icon: 'none' })
+    const a = await post(key, { orderid }, { user: true })
+    page.handle(a, { fail: '服务器连接错误', ok: () => steps.cancelled() })
+  }
+
+  return {
+    cancelorder: (orderid) => cancel('cancel_orders', orderid),
+    cancelorder1: (orderid) => cancel('cancel_score_orders', orderid),
+    async opensign(orderid) {
+      feedback.showLoading({ title: '提交中', mask: true })
+      const a = await post('edit_order_confirm_update', { orderid }, { user: true })
+      if (!page.alive()) return feedback.hideLoading()
+      steps.idle?.()
+      feedback.hideLoading()
+      page.handle(a, { fail: '服务器错误', ok: () => steps.confirmed() })
+    },
+  }
+}
