@@ -155,6 +155,15 @@ describe('address mirror', () => {
     expect(address.history.depths().slice(0, address.index + 1)).toEqual(entriesAfter.map((_, i) => i + 1))
   })
 
+  it('keeps a login handed in with a link out of the address, and hands it to the page', async () => {
+    const { address } = await frame()
+    reLaunch('/a?orderid=9&uid=8&token=tk8')
+    navigateTo('/b?token=x&n=1')
+    await settle()
+    expect(address.entries).toEqual(['a?orderid=9', 'b?n=1'])
+    expect(log).toContain('a.load {"orderid":"9","uid":"8","token":"tk8"}')
+  })
+
   it('shows in the address bar a page that the shown page opens from its show handler after a back', async () => {
     const { address } = await frame()
     let resume = false
