@@ -165,6 +165,19 @@ describe('a page handle', () => {
     events.emit('site', 5)
     expect(heard).toEqual(['same 1', 'same 1', 'b 1', 'same 2', 'b 2', 'once 3'])
   })
+
+  it('runs the main load of the page under it, only when that page offers one', async () => {
+    await frame()
+    let reloads = 0
+    handles.get('a')!.exposeInitdata(() => reloads++)
+    navigateTo('/c')
+    await settle()
+    // c's page below, b, offers none; b's page below, a, does.
+    expect(handles.get('c')!.reloadBelow()).toBe(false)
+    expect(handles.get('b')!.reloadBelow()).toBe(true)
+    expect(handles.get('a')!.reloadBelow()).toBe(false)
+    expect(reloads).toBe(1)
+  })
 })
 
 describe('page hooks', () => {

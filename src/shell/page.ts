@@ -2,7 +2,7 @@ import { getCurrentInstance, onUnmounted } from 'vue'
 import { events } from '@/platform/events'
 import { system } from '@/platform/system'
 import {
-  isShown, navigateBack, navigateTo, onPullDownRefresh, pageScrollTo, reLaunch, redirectTo, setNavigationBarColor,
+  getCurrentPages, isShown, navigateBack, navigateTo, onPullDownRefresh, pageScrollTo, reLaunch, redirectTo, setNavigationBarColor,
   setNavigationBarTitle, stopPullDownRefresh, usePageEntry, whenClosed, type PageEntry,
 } from '@/platform/pageStack'
 import { handle, type Answer, type Handling } from './api'
@@ -44,7 +44,14 @@ export interface PageHandle {
   on(name: string, fn: Handler): void
   once(name: string, fn: Handler): void
   off(name: string, fn?: Handler): void
+  /** Offers the page's main load (`initdata`) to the pages above it. */
+  exposeInitdata(fn: () => void): void
+  /** Runs the `initdata` of the page under this one, when that page offers one; false when none ran. */
+  reloadBelow(): boolean
 }
+
+// The main load each page offers to the pages above it, for as long as it is on the stack.
+const initdataOf = new WeakMap<PageEntry, () => void>()
 
 /** Inside a page's (or its component's) setup: the page's own acts. */
 export function usePage(): PageHandle {
@@ -116,6 +123,18 @@ export function usePage(): PageHandle {
         if (shown()) step()
       }, ms)
       timers.add(t)
+    },
+    exposeInitdata(fn) {
+      if (entry) initdataOf.set(entry, fn)
+    },
+    reloadBelow() {
+      const pages = getCurrentPages()
+      const i = entry ? pages.indexOf(entry) : -1
+      const below = i > 0 ? pages[i - 1] : undefined
+      const fn = below && !below.closed ? initdataOf.get(below) : undefined
+      if (!fn) return false
+      fn()
+      return true
     },
     on: (name, fn) => listen(name, fn, false),
     once: (name, fn) => listen(name, fn, true),

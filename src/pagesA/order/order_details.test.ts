@@ -22,7 +22,7 @@ const order = (over: Raw = {}): Raw => ({
 const sub = (over: Raw = {}): Raw => ({
   id: 1, orderid: ORDER, skuid: 1003, skuname: '保温杯', specparam: '500ml', goods_image_url: '/cup.png', current_price: '64.00', quantity: 2, type: 0, ...over,
 })
-const detail = (o: Raw = {}, parts: Raw = {}): Reply => ({
+const detail = (o: Raw = {}, parts: Raw = {}): Raw => ({
   code: 0,
   orders: { data: order(o) },
   orders_sub: { data: [sub()] },
@@ -113,7 +113,7 @@ describe('order details', () => {
 
     it('shows the points themselves until the scale is known, and no discount or points rows without them', async () => {
       shop(detail({ fee_score: 12 }))
-      const scale = deferred<Reply>()
+      const scale = deferred<Raw>()
       env.shop.on('score_scale.query', () => scale.promise)
       const m = await open()
       expect(cells(m, '.points-row')).toEqual(['积分抵用 -￥12'])
