@@ -3,7 +3,7 @@ import { feedback } from '@/platform/feedback'
 import { getStorageText } from '@/platform/storage'
 import { $common } from './common'
 import type { PageHandle } from './page'
-import { alipayUrl, balancePay, launchAmount, launchWechatPay, payByAlipay, payBySign, payChannels, payGuard } from './pay'
+import { alipayUrl, balancePay, launchAmount, launchWechatPay, payBusy, payByAlipay, payBySign, payChannels, payGuard } from './pay'
 import { pay_code, userPaycode } from './payCode'
 import { text, type Rec } from './read'
 
@@ -112,14 +112,7 @@ export function useOrderPay(page: PageHandle, settings: OrderPaySettings, host: 
   }
 
   function spay() {
-    return guard.run(async () => {
-      state.btn = true
-      try {
-        await payBy(state.paytype)
-      } finally {
-        state.btn = false
-      }
-    })
+    return payBusy(guard, state, () => payBy(state.paytype))
   }
 
   async function payBy(paytype: number) {

@@ -113,3 +113,15 @@ export function payGuard(ms: number): { run(step: () => Promise<void>): Promise<
     },
   }
 }
+
+/** "立即付款" through a guard: the sheet's busy flag stays set until the payment's channel has answered. */
+export function payBusy(guard: ReturnType<typeof payGuard>, sheet: { btn: boolean }, step: () => Promise<void>): Promise<void> {
+  return guard.run(async () => {
+    sheet.btn = true
+    try {
+      await step()
+    } finally {
+      sheet.btn = false
+    }
+  })
+}

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, signInByCode, route, startShop, waitForHash, type AppHandle } from './support'
-import { DEMO_SMS_CODE } from '../../dev/shop-server/routes/login.mjs'
+import { openApp, signInByCode, route, startShop, waitForHash, type AppHandle, setPayCode, typePinPad } from './support'
 
 const PAY_CODE = '246813'
 
@@ -33,13 +32,7 @@ describe('paying an order from the balance', () => {
     await expect.poll(() => sheet.locator('.pay-amount').innerText()).toBe('￥59.00')
     await sheet.getByText('余额支付（￥1288.50）').click()
     await sheet.locator('.pay-now').click()
-    await waitForHash(app, '#/pagesB/login/edit_payment_code')
-    const setter = page.locator('.page-host[data-page="pagesB/login/edit_payment_code"]')
-    await setter.getByRole('button', { name: '获取验证码' }).click()
-    await app.waitForRequest(route('user.smscode'))
-    await setter.getByPlaceholder('请输入验证码').fill(DEMO_SMS_CODE)
-    await setter.getByPlaceholder('请输入新密码').fill(PAY_CODE)
-    await setter.getByRole('button', { name: '确定' }).click()
+    await setPayCode(app, PAY_CODE)
     const paid = await app.waitForRequest(route('balance.pay'), 8000)
     expect(paid.form).toEqual({ orderid, code: PAY_CODE, account_id: '100' })
     await waitForHash(app, `#/pagesA/order/order_details?orderid=${orderid}`)
@@ -55,9 +48,7 @@ describe('paying an order from the balance', () => {
     await expect.poll(() => sheet.last().locator('.pay-amount').innerText()).toBe('￥77.00')
     await sheet.last().getByText('余额支付（￥1229.50）').click()
     await sheet.last().locator('.pay-now').click()
-    await waitForHash(app, '#/pagesA/goods/pay_code')
-    for (const digit of PAY_CODE) await page.locator('.page-host[data-page="pagesA/goods/pay_code"]').getByText(digit, { exact: true }).click()
-    await page.getByText('确认', { exact: true }).click()
+    await typePinPad(app, PAY_CODE)
     const secondPaid = await app.waitForRequest((r) => r.route === 'balance.pay' && r.form?.orderid === next.form?.orderid)
     expect(secondPaid.form?.code).toBe(PAY_CODE)
     await waitForHash(app, `#/pagesA/order/order_details?orderid=${next.form?.orderid}`)

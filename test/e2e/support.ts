@@ -75,6 +75,25 @@ export async function signInByCode(app: AppHandle): Promise<void> {
   await page.getByRole('button', { name: '登录', exact: true }).click()
 }
 
+/** The set-pay-code page opened by a paying page's gate: the SMS code, the new pay code, "确定". */
+export async function setPayCode(app: AppHandle, code: string): Promise<void> {
+  await waitForHash(app, '#/pagesB/login/edit_payment_code')
+  const setter = app.page.locator('.page-host[data-page="pagesB/login/edit_payment_code"]')
+  await setter.getByRole('button', { name: '获取验证码' }).click()
+  await app.waitForRequest(route('user.smscode'))
+  await setter.getByPlaceholder('请输入验证码').fill(DEMO_SMS_CODE)
+  await setter.getByPlaceholder('请输入新密码').fill(code)
+  await setter.getByRole('button', { name: '确定' }).click()
+}
+
+/** The PIN pad: the code's digits, then "确认". */
+export async function typePinPad(app: AppHandle, code: string): Promise<void> {
+  await waitForHash(app, '#/pagesA/goods/pay_code')
+  const pad = app.page.locator('.page-host[data-page="pagesA/goods/pay_code"]')
+  for (const digit of code) await pad.getByText(digit, { exact: true }).click()
+  await app.page.getByText('确认', { exact: true }).click()
+}
+
 /** Route name of a SentRequest: `route('channel.bottommenu.query')`. */
 export const route = (name: string): RequestMatch => (r) => r.route === name
 export const path = (p: string): RequestMatch => (r) => r.path === p
