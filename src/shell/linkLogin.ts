@@ -1,5 +1,6 @@
 import { setStorage } from '@/platform/storage'
 import { request, routeUrl } from './api'
+import { forgetLastMember } from './session'
 
 // A login handed in with a link (`uid` and `token` in a page's query, from a pay link
 // opened outside the app). It replaces the stored login only once the shop has
@@ -14,5 +15,6 @@ export async function adoptLinkLogin(query: { uid?: string; token?: string }): P
   if (a.kind !== 'ok') return false
   setStorage('uid', uid)
   setStorage('token', token)
+  forgetLastMember()
   return true
 }

@@ -32,10 +32,20 @@ export function storeLogin(answer: LoginAnswer): boolean {
   setStorage('uid', userid)
   setStorage('memberid', given(u?.memberid) ?? '')
   setStorage('grade', given(u?.grade) ?? '')
+  forgetLastMember()
   return true
 }
 
-const LOGOUT_KEYS = [
+/**
+ * A login just stored: the mine tab's copy of the user-centre answer belongs to whoever
+ * signed in before (the global logout leaves it), so it goes.
+ */
+export function forgetLastMember(): void {
+  removeStorage('myData')
+}
+
+/** What an ended login removes, in this order. */
+export const LOGOUT_KEYS = [
   'shareid', 'uid', 'token', 'clientid', 'memberid', 'openid', 'session_key',
   'grade', 'discount', 'fee_scale', 'my_location', 'team_shopid',
 ] as const

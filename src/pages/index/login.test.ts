@@ -127,9 +127,12 @@ describe('SMS-code login', () => {
     expect(sent[0].formOrder).toEqual(['mobile', 'code', 'recommend', 'clientid'])
     expect(sent[0].url).not.toContain('123456')
 
+    // The mine tab's copy of the last member's user centre goes with the new login.
+    setStorage('myData', { code: 0, px_system_user: { data: { name: '上一位会员' } } })
     held.resolve(loginAnswer)
     await m.settle()
     expect(env.stored()).toMatchObject({ token: 'tk-1', uid: 10001, memberid: 20001, grade: 2, logintype: '20' })
+    expect(env.stored()).not.toHaveProperty('myData')
     expect(m.routes()).toEqual(['pages/classify/classify'])
   })
 
