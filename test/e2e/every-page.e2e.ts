@@ -53,6 +53,8 @@ const QUERIES: Record<string, string> = {
   // The position probe asks for the settings in a modal when Chromium gives no position.
   'pagesB/my/add_address': '',
   'pagesB/my/edit_address': 'addressid=5001',
+  'pagesB/my/settings': '',
+  'pagesB/my/personal_data': '',
   // As the goods checkout opens it for SKU 1001.
   'pagesB/account/cash_coupon': 'type=50&sumPrice=59&skuid=1001&station_memberid=',
 }
