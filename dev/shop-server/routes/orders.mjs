@@ -51,6 +51,7 @@ import { hasPayCode, payCodeMatches } from './login.mjs'
  *   skuid: string, quantity: number, orders_sub_list: OrderLine[] }} Order
  * @typedef {{ next_seq: number, next_sub_id: number, orders: Order[] }} OrderBook
  * @typedef {{ record: Record<string, unknown>, quantity: number }} Priced
+ * @typedef {(state: ShopState, uid: string, orderid: unknown) => { order: Order } | { refused: string }} OrderFinder
  */
 
 export const AWAITING_PAYMENT = 10
@@ -272,11 +273,7 @@ function releaseVoucher(state, uid, id) {
   if (voucher) voucher.status = 0
 }
 
-/**
- * The member's order awaiting payment, or why it cannot be paid.
- * @param {ShopState} state @param {string} uid @param {unknown} orderid
- * @returns {{ order: Order } | { refused: string }}
- */
+/** The member's order awaiting payment, or why it cannot be paid. @type {OrderFinder} */
 function payable(state, uid, orderid) {
   const order = findOrder(state, uid, orderid)
   if (!order) return { refused: NO_ORDER }
@@ -285,16 +282,38 @@ function payable(state, uid, orderid) {
 }
 
 /**
- * The member's order awaiting payment that may be cancelled: a points order by its own
- * route, any other by the goods one; or why not.
- * @param {ShopState} state @param {string} uid @param {unknown} orderid @param {boolean} points
- * @returns {{ order: Order } | { refused: string }}
+ * The finder of the member's order awaiting payment that may be cancelled: a points order
+ * by its own route, any other by the goods one.
+ * @param {boolean} points @returns {OrderFinder}
  */
-function cancellable(state, uid, orderid, points) {
+const cancellable = (points) => (state, uid, orderid) => {
   const order = findOrder(state, uid, orderid)
   if (!order) return { refused: NO_ORDER }
   return order.status === AWAITING_PAYMENT && isPointsOrder(order) === points ? { order } : { refused: '订单无法取消' }
 }
+
+/** The member's order on its way to them or there, whose receipt they may confirm. @type {OrderFinder} */
+function receivable(state, uid, orderid) {
+  const order = findOrder(state, uid, orderid)
+  if (!order) return { refused: NO_ORDER }
+  return DELIVERING.includes(order.status) ? { order } : { refused: '订单无法确认收货' }
+}
+
+/**
+ * A route on one of the member's orders, named by the form's `orderid`: `find` gives the
+ * order or why it is refused, `act` answers for it.
+ * @param {OrderFinder} find
+ * @param {(ctx: import('../server.mjs').RouteContext, uid: string, order: Order) => object} act
+ * @returns {import('../server.mjs').Route}
+ */
+const onOrder = (find, act) => ({
+  user: true,
+  handler(ctx) {
+    const uid = signedIn(ctx.user).uid
+    const found = find(ctx.state, uid, ctx.form.orderid)
+    return 'refused' in found ? fail(found.refused) : act(ctx, uid, found.order)
+  },
+})
 
 /** @param {Order} order */
 function markPaid(order) {
@@ -366,81 +385,49 @@ export default {
   },
 
   // The pay codes are checked and forgotten: never logged, never kept.
-  'balance.pay': {
-    user: true,
-    handler({ form, state, user }) {
-      const member = signedIn(user)
-      const found = payable(state, member.uid, form.orderid)
-      if ('refused' in found) return fail(found.refused)
-      const { order } = found
-      if (isPointsOrder(order)) return fail('积分订单请使用积分支付')
-      if (form.account_id !== BALANCE_ACCOUNT) return fail('支付账户有误')
-      if (!payCodeMatches(state, member.uid, form.code)) return fail('支付密码错误')
-      const balances = /** @type {Record<string, string>} */ (state.balances)
-      const balance = amount(balances[member.uid])
-      const due = amount(order.pay_price)
-      if (balance.lt(due)) return fail('余额不足')
-      balances[member.uid] = balance.minus(due).toFixed(2)
-      order.payment = PAID_BY_BALANCE
-      markPaid(order)
-      return ok()
-    },
-  },
+  'balance.pay': onOrder(payable, ({ form, state }, uid, order) => {
+    if (isPointsOrder(order)) return fail('积分订单请使用积分支付')
+    if (form.account_id !== BALANCE_ACCOUNT) return fail('支付账户有误')
+    if (!payCodeMatches(state, uid, form.code)) return fail('支付密码错误')
+    const balances = /** @type {Record<string, string>} */ (state.balances)
+    const balance = amount(balances[uid])
+    const due = amount(order.pay_price)
+    if (balance.lt(due)) return fail('余额不足')
+    balances[uid] = balance.minus(due).toFixed(2)
+    order.payment = PAID_BY_BALANCE
+    markPaid(order)
+    return ok()
+  }),
 
-  'score_orders.pay': {
-    user: true,
-    handler({ form, state, user }) {
-      const member = signedIn(user)
-      const found = payable(state, member.uid, form.orderid)
-      if ('refused' in found) return fail(found.refused)
-      const { order } = found
-      if (!isPointsOrder(order)) return fail('该订单不是积分订单')
-      if (!payCodeMatches(state, member.uid, form.code)) return fail('支付密码错误')
-      const wallet = pointsBook(state)
-      const due = usedPoints(order)
-      if ((wallet[member.uid] ?? 0) < due) return fail('积分不足')
-      wallet[member.uid] -= due
-      markPaid(order)
-      return ok()
-    },
-  },
+  'score_orders.pay': onOrder(payable, ({ form, state }, uid, order) => {
+    if (!isPointsOrder(order)) return fail('该订单不是积分订单')
+    if (!payCodeMatches(state, uid, form.code)) return fail('支付密码错误')
+    const wallet = pointsBook(state)
+    const due = usedPoints(order)
+    if ((wallet[uid] ?? 0) < due) return fail('积分不足')
+    wallet[uid] -= due
+    markPaid(order)
+    return ok()
+  }),
 
-  'orders.cancel': {
-    user: true,
-    handler({ form, state, user }) {
-      const member = signedIn(user)
-      const found = cancellable(state, member.uid, form.orderid, false)
-      if ('refused' in found) return fail(found.refused)
-      const { order } = found
-      order.status = CANCELLED
-      const wallet = pointsBook(state)
-      wallet[member.uid] = (wallet[member.uid] ?? 0) + usedPoints(order)
-      releaseVoucher(state, member.uid, order.coupon_id)
-      return ok()
-    },
-  },
+  'orders.cancel': onOrder(cancellable(false), ({ state }, uid, order) => {
+    order.status = CANCELLED
+    const wallet = pointsBook(state)
+    wallet[uid] = (wallet[uid] ?? 0) + usedPoints(order)
+    releaseVoucher(state, uid, order.coupon_id)
+    return ok()
+  }),
 
   // A points order took nothing yet: its points go when it is paid.
-  'score_orders.cancel': {
-    user: true,
-    handler({ form, state, user }) {
-      const found = cancellable(state, signedIn(user).uid, form.orderid, true)
-      if ('refused' in found) return fail(found.refused)
-      found.order.status = CANCELLED
-      return ok()
-    },
-  },
+  'score_orders.cancel': onOrder(cancellable(true), (_, _uid, order) => {
+    order.status = CANCELLED
+    return ok()
+  }),
 
-  'order_confirm.update': {
-    user: true,
-    handler({ form, state, user }) {
-      const order = findOrder(state, signedIn(user).uid, form.orderid)
-      if (!order) return fail(NO_ORDER)
-      if (!DELIVERING.includes(order.status)) return fail('订单无法确认收货')
-      order.status = COMPLETED
-      return ok()
-    },
-  },
+  'order_confirm.update': onOrder(receivable, (_, _uid, order) => {
+    order.status = COMPLETED
+    return ok()
+  }),
 
   'orders.detail': {
     user: true,
