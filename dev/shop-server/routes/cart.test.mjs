@@ -36,7 +36,7 @@ describe('cart and station cart', () => {
     const lineIds = [...s.server.state.carts[DEMO.uid], ...s.server.state.shop_carts[DEMO.uid]].map((l) => l.id)
     expect(new Set(lineIds).size).toBe(3)
 
-    const other = await s.signUp('13900139000')
+    const other = await s.signUp('13600136000')
     expect(await total(other)).toBe(0)
     expect(await total(other, 'shop.cart.total')).toBe(0)
   })
@@ -75,12 +75,12 @@ describe('cart and station cart', () => {
       skuid: 1001, stock: 120, specname: '颜色,尺码', specparam: '红色,S', cart: 1,
       goods_image_url: `${s.server.url}/demo-static/goods/tshirt-red.svg`, price: '79.00', price_member: '55.00',
     })
-    expect((await (await s.signUp('13900139000')).get('cart.query')).cart_list.data).toEqual([])
+    expect((await (await s.signUp('13600136000')).get('cart.query')).cart_list.data).toEqual([])
   })
 
   it('deletes and marks only the listed lines of the user\'s own cart, passing over ids of no line of it', async () => {
     const s = await start()
-    const other = await s.signUp('13900139000')
+    const other = await s.signUp('13600136000')
     await other.post('cart.add', { skuid: '1001', quantity: '1' })
     for (const skuid of ['1001', '1102', '1301']) await s.demo.post('cart.add', { skuid, quantity: '1' })
     const [theirs] = Object.entries(s.server.state.carts).find(([uid]) => uid !== DEMO.uid)[1]

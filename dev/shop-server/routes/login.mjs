@@ -57,6 +57,9 @@ function secretsOf(state, uid) {
   return s
 }
 
+/** Whether the user has set a pay code. @param {import('../state.mjs').ShopState} state @param {string} uid */
+export const hasPayCode = (state, uid) => secretsOf(state, String(uid)).paycode !== undefined
+
 /** Whether the code is the user's pay code (for the balance payments). */
 export function payCodeMatches(/** @type {import('../state.mjs').ShopState} */ state, /** @type {string} */ uid, /** @type {unknown} */ code) {
   return matches(secretsOf(state, String(uid)).paycode, code)
@@ -199,7 +202,7 @@ export default {
     handler({ state, user }) {
       const me = /** @type {import('../state.mjs').ShopUser} */ (user)
       const { positions: _positions, open_id: _openId, openid: _openid, ...record } = me
-      return ok({ px_system_user: { data: { ...record, paycode: secretsOf(state, me.uid).paycode ? 1 : 0 } } })
+      return ok({ px_system_user: { data: { ...record, paycode: hasPayCode(state, me.uid) ? 1 : 0 } } })
     },
   },
 

@@ -74,14 +74,14 @@ describe('sign-in routes', () => {
 
   it('registers a number that then signs in by password, refuses it twice, and binds an outside identity', async () => {
     await start()
-    const reg = { mobile: '13900139000', smscode: DEMO_SMS_CODE, code: 'my-pass' }
+    const reg = { mobile: '13600136000', smscode: DEMO_SMS_CODE, code: 'my-pass' }
     expect(await post('user.reg', { ...reg, recommend: '20001' })).toMatchObject({ code: 0 })
     expect((await post('user.reg', reg)).code).not.toBe(0)
     expect((await post('user.reg', { ...reg, mobile: '13700137000', smscode: '1' })).code).not.toBe(0)
-    expect((await post('user.login', { account: '13900139000', code: 'wrong' })).code).not.toBe(0)
-    const a = await post('user.login', { account: '13900139000', code: 'my-pass' })
-    expect(a.system_token.data.userid).toBe('10002')
-    expect(server.state.users.at(-1)).toMatchObject({ mobile: '13900139000', recommend: '20001' })
+    expect((await post('user.login', { account: '13600136000', code: 'wrong' })).code).not.toBe(0)
+    const a = await post('user.login', { account: '13600136000', code: 'my-pass' })
+    expect(a.system_token.data.userid).toBe('10003')
+    expect(server.state.users.at(-1)).toMatchObject({ mobile: '13600136000', memberid: '20003', recommend: '20001' })
     expect(JSON.stringify(server.state.users)).not.toContain('my-pass')
 
     const bind = await post('user_oauth.update', { mobile: '13800138000', code: DEMO_PASSWORD, open_id: '1', openid: 'union-1' })

@@ -20,9 +20,9 @@ describe('member.query', () => {
     })
     expect(a.truly_member.data).toMatchObject({ status: 1 })
 
-    const other = await (await s.signUp('13900139000')).get('member.query')
+    const other = await (await s.signUp('13600136000')).get('member.query')
     const record = other.shop_member.data
-    expect(record).toMatchObject({ mobile: '13900139000', leader_id: '', qrcode: 0, head_img: '' })
+    expect(record).toMatchObject({ mobile: '13600136000', leader_id: '', qrcode: 0, head_img: '' })
     expect(record.id).not.toBe(3001)
     expect(record.memberid).not.toBe('20001')
     // Not a group leader: the pages compare the two ids.
