@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { mountPage, settle, type MountedPage } from '../../../test/support/mountPage'
 import { env } from '../../../test/support/env'
 import { modalsAnswered } from '../../../test/support/host'
@@ -7,6 +7,9 @@ import { feedbackState } from '@/platform/feedback'
 import { appMoved, navigateBack } from '@/platform/pageStack'
 import { setStorage } from '@/platform/storage'
 import { pay_code } from '@/shell/payCode'
+
+// The details page below stands still: only this page's requests are counted.
+vi.mock('@/pagesA/order/order_details.vue', () => ({ default: { render: () => null } }))
 
 type Raw = Record<string, unknown>
 type Answered = Exclude<Reply, Promise<unknown>>
