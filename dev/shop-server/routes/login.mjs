@@ -216,7 +216,7 @@ export default {
   // The profile of the personal-data page; the picture is one the upload service stored.
   'user.update': {
     user: true,
-    handler({ form, state, user, origin }) {
+    handler({ form, user, origin }) {
       const me = /** @type {import('../state.mjs').ShopUser} */ (user)
       const name = form.name ?? ''
       const sex = form.sex ?? ''
