@@ -7,12 +7,11 @@ import { setStorage } from '@/platform/storage'
 
 type Raw = Record<string, unknown>
 
-function shop(user: Raw | Reply = { name: '小林', sex: 1, head_img: 'http://shop.test/h.png' }) {
+/** The member's record, or the whole answer of user.query. */
+function shop(user: Raw = { name: '小林', sex: 1, head_img: 'http://shop.test/h.png' }, answer?: Reply) {
   setStorage('uid', '7')
   setStorage('token', 'tk7')
-  env.shop
-    .on('user.query', 'code' in user || typeof user === 'symbol' ? (user as Reply) : { code: 0, px_system_user: { data: user } })
-    .on('user.update', { code: 0 })
+  env.shop.on('user.query', answer ?? { code: 0, px_system_user: { data: user } }).on('user.update', { code: 0 })
 }
 const open = () => mountPage('pagesB/my/personal_data', {}, { below: ['pagesB/my/settings'] })
 const nameInput = (m: MountedPage) => m.find('.name-input') as HTMLInputElement
@@ -100,7 +99,7 @@ describe('personal data', () => {
   })
 
   it('a refused load toasts and ends the login on -10, leaving the empty form', async () => {
-    shop({ code: -10, msg: '请重新登录' })
+    shop({}, { code: -10, msg: '请重新登录' })
     const m = await open()
     expect(env.feedback.lastToast()).toBe('请重新登录')
     expect(nameInput(m).value).toBe('')
