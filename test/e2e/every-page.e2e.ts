@@ -29,6 +29,7 @@ const QUERIES: Record<string, string> = {
   // Signed in as the certified demo user: the revenue mode.
   'pages/index/earnings': '',
   'pages/classify/classify': '',
+  'pages/my/my': '',
   // Goods details asks for a login that resumes the purchase; the login passes its type on.
   'pages/index/login': 'type=10',
   'pagesB/login/pwd_login': 'type=10',
