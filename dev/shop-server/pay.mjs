@@ -3,10 +3,11 @@
 // The string has the shape the Alipay app takes, signed by no one: nothing pays it on
 // this machine. A refusal is a bare HTTP status, as a gateway answers: 401 for a session
 // that is not one, 404 for an order that is not the member's (or a client, shop or pay
-// method the gateway does not serve), 409 for an order no longer awaiting payment, 400
-// for a request that is not an app order string request.
+// method the gateway does not serve), 409 for an order no longer awaiting payment or one
+// with no money to pay (a points order is paid by its points), 400 for a request that is
+// not an app order string request.
 import { findSession, sameText } from './sessions.mjs'
-import { AWAITING_PAYMENT, findOrder } from './routes/orders.mjs'
+import { AWAITING_PAYMENT, findOrder, isPointsOrder } from './routes/orders.mjs'
 
 // The instalment counts Huabei offers.
 const INSTALMENTS = ['3', '6', '12']
@@ -41,7 +42,7 @@ export function alipayOrderString({ path, query, state, app }) {
   if (!find || !sameText(appId, app.app_id) || !sameText(query.shopid ?? '', app.shopid)) return { status: 404, body: '' }
   const order = find(state, user.uid, orderid)
   if (!order) return { status: 404, body: '' }
-  if (order.status !== AWAITING_PAYMENT) return { status: 409, body: '' }
+  if (order.status !== AWAITING_PAYMENT || isPointsOrder(order)) return { status: 409, body: '' }
   const biz = {
     out_trade_no: order.orderid,
     total_amount: order.pay_price,

@@ -47,14 +47,31 @@ describe('the Alipay order string', () => {
     expect(await gateway(s, path, query)).toMatchObject({ status, body: '' })
   })
 
-  it('refuses another member\'s order as unknown and a paid one as 409', async () => {
+  it('answers the sample orders awaiting payment, the Huabei one in its instalments', async () => {
+    const s = (shop = await openShop())
+    const ask = async (/** @type {string} */ orderid, query = {}) => bizOf((await gateway(s, `SHOP_WeiXin/member_order.pay/${orderid}`, query)).body)
+    expect(await ask('2026122000001')).toMatchObject({ out_trade_no: '2026122000001', total_amount: '128.00' })
+    expect(await ask('2026122000003', { fq: '3' })).toMatchObject({ out_trade_no: '2026122000003', total_amount: '299.00', hb_fq_num: '3' })
+  })
+
+  it.each([
+    ['a points order', '2026122000002'],
+    ['a paid order', '2026122000004'],
+    ['a completed order', '2026122000008'],
+    ['a cancelled order', '2026122000010'],
+  ])('refuses %s as 409', async (_, orderid) => {
+    shop = await openShop()
+    expect(await gateway(shop, `SHOP_WeiXin/member_order.pay/${orderid}`)).toMatchObject({ status: 409, body: '' })
+  })
+
+  it('refuses another member\'s order as unknown, either way', async () => {
     const { s, orderid } = await withOrder()
-    await s.signUp('13900139000')
-    // The newest session is the new member's.
+    expect((await gateway(s, 'SHOP_WeiXin/member_order.pay/2026122000101')).status).toBe(404)
+    await s.signIn('13900139000')
+    // The newest session is the second member's.
     const session = /** @type {{ uid: string, token: string }} */ (s.server.state.sessions.at(-1))
+    expect(session.uid).toBe('10002')
     expect((await gateway(s, `SHOP_WeiXin/member_order.pay/${orderid}`, session)).status).toBe(404)
-    const order = /** @type {{ orders: { orderid: string, status: number }[] }} */ (s.server.state.orders).orders[0]
-    order.status = 20
-    expect(await gateway(s, `SHOP_WeiXin/member_order.pay/${orderid}`)).toMatchObject({ status: 409, body: '' })
+    expect((await gateway(s, 'SHOP_WeiXin/member_order.pay/2026122000101', session)).status).toBe(200)
   })
 })

@@ -25,12 +25,14 @@ const detail = (goods: Raw, list?: Raw[], cart: unknown = 1) => ({
   ...(list ? { goods_list: { data: list } } : {}),
 })
 
+const HOST = 'pages/cart/order_list'
 const wrappers: VueWrapper[] = []
 afterEach(() => wrappers.splice(0).forEach((w) => w.unmount()))
 
 /** The list placed on a page, failing the test on any Vue warning or error. */
 async function place(props: GoodsListProps = {}) {
-  const m = await mountPage('pages/cart/cart')
+  // A page row without a page file: a plain host that sends nothing of its own.
+  const m = await mountPage(HOST)
   const reports: string[] = []
   const w = mount(GoodsList, {
     props,
@@ -308,7 +310,7 @@ describe('goods-list cart add', () => {
     expect(env.feedback.lastToast()).toBe(toast)
     expect([sheetShown(w), quantity(w), head(w).chosen]).toEqual([true, '2', '已选 蓝色,S'])
     expect(w.emitted('cart_toal')).toBeUndefined()
-    expect([getStorageText('uid'), m.routes()]).toEqual(['7', ['pages/cart/cart']])
+    expect([getStorageText('uid'), m.routes()]).toEqual(['7', [HOST]])
   })
 
   it('signed out: asks to sign in, sends nothing, and opens the login page on confirm', async () => {
@@ -319,7 +321,7 @@ describe('goods-list cart add', () => {
     expect(env.feedback.modals).toEqual([expect.objectContaining({ title: '提示', content: '您还没登录是否前往登录' })])
     env.feedback.answerModal(false)
     await settle()
-    expect(m.routes()).toEqual(['pages/cart/cart'])
+    expect(m.routes()).toEqual([HOST])
 
     await tap(w, '.sheet-action')
     env.feedback.answerModal(true)

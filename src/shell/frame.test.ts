@@ -81,7 +81,8 @@ describe('the frame', () => {
   })
 
   it('ends the indicator of a page that defines no refresh action', async () => {
-    await mountPage('pages/cart/cart')
+    // A pull-down row without a page file.
+    await mountPage('pages/cart/order_list')
     const page = currentPage()!
     fire(page, 'pullDownRefresh')
     expect(page.refreshing).toBe(false)

@@ -32,7 +32,12 @@ export async function userPaycode(page: PageHandle): Promise<boolean> {
   const a = await get('queryuser', {}, { user: true })
   if (a.kind !== 'ok') return false
   const user = recordOf(a, 'px_system_user')
-  if (num(user?.paycode) === 1) return page.navigateTo(PIN_PAD)
+  return openPayCode(page, num(user?.paycode) === 1)
+}
+
+/** The PIN pad for a member who has a pay code, else the page that sets one (storing `etpacode`); true when it opened. */
+export function openPayCode(page: PageHandle, hasCode: boolean): boolean {
+  if (hasCode) return page.navigateTo(PIN_PAD)
   setStorage('etpacode', '1')
   return page.navigateTo(SET_PAY_CODE)
 }

@@ -29,6 +29,7 @@ const QUERIES: Record<string, string> = {
   // Signed in as the certified demo user: the revenue mode.
   'pages/index/earnings': '',
   'pages/classify/classify': '',
+  'pages/cart/cart': '',
   'pages/my/my': '',
   // Goods details asks for a login that resumes the purchase; the login passes its type on.
   'pages/index/login': 'type=10',
@@ -49,10 +50,13 @@ const QUERIES: Record<string, string> = {
   'pagesA/goods/payment': 'skuid=1201&quantity=1&station_memberid=',
   'pagesA/goods/pay_code': '',
   'pagesA/order/order_details': 'orderid=2026122000001',
+  'pagesA/order/pay': 'orderid=2026122000002',
   'pagesB/my/my_address': '',
   // The position probe asks for the settings in a modal when Chromium gives no position.
   'pagesB/my/add_address': '',
   'pagesB/my/edit_address': 'addressid=5001',
+  'pagesB/my/settings': '',
+  'pagesB/my/personal_data': '',
   // As the goods checkout opens it for SKU 1001.
   'pagesB/account/cash_coupon': 'type=50&sumPrice=59&skuid=1001&station_memberid=',
 }

@@ -95,6 +95,31 @@ function lineIds(text) {
   return ids.length > 0 && ids.every((t) => /^\d{1,9}$/.test(t)) ? ids.map(Number) : null
 }
 
+const NOT_IN_CART = '购物车中没有此商品'
+
+/**
+ * The lines of the user's cart that the ids name, or a refusal: every id must name a line
+ * of this user's own cart, so that a write with another member's id (or a stale one)
+ * changes nothing at all.
+ * @param {CartLine[]} lines @param {number[]} ids
+ * @returns {{ lines: CartLine[] } | { refused: ReturnType<typeof fail> }}
+ */
+function ownLines(lines, ids) {
+  const found = ids.map((id) => lines.find((l) => l.id === id))
+  return found.every((l) => l !== undefined) ? { lines: /** @type {CartLine[]} */ (found) } : { refused: fail(NOT_IN_CART) }
+}
+
+/**
+ * The one line of the user's cart named by `form.id`, or a refusal.
+ * @param {CartLine[]} lines @param {string | undefined} text @param {string} none the msg when no id is given
+ */
+function ownLine(lines, text, none) {
+  const ids = lineIds(text)
+  if (!ids || ids.length !== 1) return { refused: fail(none) }
+  const own = ownLines(lines, ids)
+  return 'refused' in own ? own : { line: own.lines[0] }
+}
+
 /** @type {import('../server.mjs').RouteTable} */
 export default {
   'cart.query': {
@@ -105,29 +130,68 @@ export default {
     },
   },
 
-  // As a DELETE ... WHERE id IN (...) AND uid = ?: ids that are no line of this user's
-  // cart (another user's, or gone already) are passed over, so a repeated delete succeeds.
+  // Every id must be a line of the user's own cart; otherwise nothing is deleted.
   'cart.delete': {
     user: true,
     handler({ form, state, user }) {
       const ids = lineIds(form.id)
       if (!ids) return fail('请选择要删除的商品')
       const lines = cartOf(state, 'carts', signedIn(user).uid)
+      const own = ownLines(lines, ids)
+      if ('refused' in own) return own.refused
       const kept = lines.filter((l) => !ids.includes(l.id))
       lines.splice(0, lines.length, ...kept)
       return ok()
     },
   },
 
-  // Marks lines for checkout (1) or unmarks them (0); ids outside the user's cart are passed over.
+  // Marks lines for checkout (1) or unmarks them (0), all of the user's own cart or none.
   'cart.selected': {
     user: true,
     handler({ form, state, user }) {
       const ids = lineIds(form.id)
       if (!ids) return fail('请选择商品')
       if (form.selected !== '0' && form.selected !== '1') return fail('参数错误')
+      const own = ownLines(cartOf(state, 'carts', signedIn(user).uid), ids)
+      if ('refused' in own) return own.refused
       const selected = form.selected === '1' ? 1 : 0
-      for (const line of cartOf(state, 'carts', signedIn(user).uid)) if (ids.includes(line.id)) line.selected = selected
+      for (const line of own.lines) line.selected = selected
+      return ok()
+    },
+  },
+
+  // Sets a line's quantity: a whole number from 1 to the stock of its SKU.
+  'cart.update': {
+    user: true,
+    handler({ form, state, user }) {
+      const own = ownLine(cartOf(state, 'carts', signedIn(user).uid), form.id, '请选择商品')
+      if ('refused' in own) return own.refused
+      const text = form.quantity ?? ''
+      const quantity = /^\d{1,6}$/.test(text) ? Number(text) : 0
+      if (quantity < 1) return fail('购买数量有误')
+      const found = findSku(state, own.line.skuid)
+      if (!found) return fail('商品不存在')
+      if (quantity > Number(found.record.stock)) return fail('库存不足')
+      own.line.quantity = quantity
+      return ok()
+    },
+  },
+
+  // Moves a line to a sibling SKU of the same goods; a SKU another line holds is merged by
+  // the app (raise that line, delete this one), not here.
+  'cart.edit': {
+    user: true,
+    handler({ form, state, user }) {
+      const lines = cartOf(state, 'carts', signedIn(user).uid)
+      const own = ownLine(lines, form.id, '请选择商品')
+      if ('refused' in own) return own.refused
+      const current = findSku(state, own.line.skuid)
+      const next = findSku(state, form.skuid)
+      if (!next || !current || next.product !== current.product) return fail('商品规格不存在')
+      if (Number(next.record.cart) !== 1) return fail('该商品不能加入购物车')
+      const skuid = String(next.sku.skuid)
+      if (lines.some((l) => l !== own.line && l.skuid === skuid)) return fail('购物车中已存在此规格商品')
+      own.line.skuid = skuid
       return ok()
     },
   },

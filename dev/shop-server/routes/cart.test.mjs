@@ -36,7 +36,7 @@ describe('cart and station cart', () => {
     const lineIds = [...s.server.state.carts[DEMO.uid], ...s.server.state.shop_carts[DEMO.uid]].map((l) => l.id)
     expect(new Set(lineIds).size).toBe(3)
 
-    const other = await s.signUp('13900139000')
+    const other = await s.signUp('13600136000')
     expect(await total(other)).toBe(0)
     expect(await total(other, 'shop.cart.total')).toBe(0)
   })
@@ -75,24 +75,62 @@ describe('cart and station cart', () => {
       skuid: 1001, stock: 120, specname: '颜色,尺码', specparam: '红色,S', cart: 1,
       goods_image_url: `${s.server.url}/demo-static/goods/tshirt-red.svg`, price: '79.00', price_member: '55.00',
     })
-    expect((await (await s.signUp('13900139000')).get('cart.query')).cart_list.data).toEqual([])
+    expect((await (await s.signUp('13600136000')).get('cart.query')).cart_list.data).toEqual([])
   })
 
-  it('deletes and marks only the listed lines of the user\'s own cart, passing over ids of no line of it', async () => {
+  /** The demo cart with 1001 × 2 (stock 120), 1003 × 1 and 1102 × 1; another member's cart with 1001 × 1. */
+  async function twoCarts() {
     const s = await start()
-    const other = await s.signUp('13900139000')
+    const other = await s.signUp('13600136000')
     await other.post('cart.add', { skuid: '1001', quantity: '1' })
-    for (const skuid of ['1001', '1102', '1301']) await s.demo.post('cart.add', { skuid, quantity: '1' })
+    for (const [skuid, quantity] of [['1001', '2'], ['1003', '1'], ['1102', '1']]) await s.demo.post('cart.add', { skuid, quantity })
     const [theirs] = Object.entries(s.server.state.carts).find(([uid]) => uid !== DEMO.uid)[1]
     const [a, b, c] = s.server.state.carts[DEMO.uid].map((l) => l.id)
+    const lines = async (client = s.demo) => (await client.get('cart.query')).cart_list.data.map((l) => [l.id, String(l.skuid), l.quantity, l.selected])
+    return { s, other, theirs: theirs.id, a, b, c, lines }
+  }
 
-    expect(await s.demo.post('cart.selected', { id: `${a},${c},${theirs.id}`, selected: '0' })).toMatchObject({ code: 0 })
-    expect(await s.demo.post('cart.delete', { id: `${b},${theirs.id},99999` })).toMatchObject({ code: 0 })
-    const lines = (await s.demo.get('cart.query')).cart_list.data
-    expect(lines.map((l) => [l.id, l.selected])).toEqual([[a, 0], [c, 0]])
-    expect(await s.demo.post('cart.selected', { id: `${a},${c}`, selected: '1' })).toMatchObject({ code: 0 })
-    expect((await s.demo.get('cart.query')).cart_list.data.map((l) => l.selected)).toEqual([1, 1])
-    expect((await other.get('cart.query')).cart_list.data.map((l) => [l.id, l.selected])).toEqual([[theirs.id, 1]])
+  it('marks, deletes, sets quantities and moves lines to a sibling SKU of the user\'s own cart', async () => {
+    const { s, a, b, c, lines } = await twoCarts()
+    expect(await s.demo.post('cart.selected', { id: `${a},${c}`, selected: '0' })).toMatchObject({ code: 0 })
+    expect(await s.demo.post('cart.update', { id: String(a), quantity: '120' })).toMatchObject({ code: 0 })
+    expect(await s.demo.post('cart.edit', { id: String(b), skuid: '1004' })).toMatchObject({ code: 0 })
+    expect(await lines()).toEqual([[a, '1001', 120, 0], [b, '1004', 1, 1], [c, '1102', 1, 0]])
+    // The line's own SKU again changes nothing.
+    expect(await s.demo.post('cart.edit', { id: String(b), skuid: '1004' })).toMatchObject({ code: 0 })
+    expect(await s.demo.post('cart.delete', { id: `${b},${c}` })).toMatchObject({ code: 0 })
+    expect(await lines()).toEqual([[a, '1001', 120, 0]])
+  })
+
+  // ids: a, b, c of the demo cart; theirs: the other member's line.
+  const REFUSED = [
+    ['cart.update', 'a quantity of 0', (l) => ({ id: `${l.a}`, quantity: '0' }), '购买数量有误'],
+    ...['-1', '1.5', '2e3', 'abc', ''].map((q) => ['cart.update', `a quantity "${q}"`, (l) => ({ id: `${l.a}`, quantity: q }), '购买数量有误']),
+    ['cart.update', 'no quantity', (l) => ({ id: `${l.a}` }), '购买数量有误'],
+    ['cart.update', 'more than the stock', (l) => ({ id: `${l.a}`, quantity: '121' }), '库存不足'],
+    ['cart.update', 'two ids', (l) => ({ id: `${l.a},${l.b}`, quantity: '1' }), '请选择商品'],
+    ['cart.edit', 'a SKU of other goods', (l) => ({ id: `${l.a}`, skuid: '1102' }), '商品规格不存在'],
+    ['cart.edit', 'an unknown SKU', (l) => ({ id: `${l.a}`, skuid: '9999' }), '商品规格不存在'],
+    ['cart.edit', 'no SKU', (l) => ({ id: `${l.a}` }), '商品规格不存在'],
+    ['cart.edit', 'a sibling with cart "0"', (l) => ({ id: `${l.a}`, skuid: '1005' }), '该商品不能加入购物车'],
+    ['cart.edit', 'the SKU of another line', (l) => ({ id: `${l.a}`, skuid: '1003' }), '购物车中已存在此规格商品'],
+    // The member boundary: another member's line, alone or among the user's own, and an id of no line.
+    ...[
+      ['another member\'s line', (l) => `${l.theirs}`],
+      ['own lines and another member\'s', (l) => `${l.a},${l.theirs}`],
+      ['a line that is gone', () => '99999'],
+    ].flatMap(([why, id]) => [
+      ['cart.selected', why, (l) => ({ id: id(l), selected: '0' }), '购物车中没有此商品'],
+      ['cart.delete', why, (l) => ({ id: id(l) }), '购物车中没有此商品'],
+      ['cart.update', why, (l) => ({ id: id(l).split(',').at(-1), quantity: '1' }), '购物车中没有此商品'],
+      ['cart.edit', why, (l) => ({ id: id(l).split(',').at(-1), skuid: '1002' }), '购物车中没有此商品'],
+    ]),
+  ]
+  it.each(REFUSED)('%s refuses %s and changes neither cart', async (route, _, form, msg) => {
+    const l = await twoCarts()
+    const before = structuredClone(l.s.server.state.carts)
+    expect(await l.s.demo.post(route, form(l))).toEqual({ code: expect.any(Number), msg })
+    expect(l.s.server.state.carts).toEqual(before)
   })
 
   it.each([
@@ -103,6 +141,8 @@ describe('cart and station cart', () => {
     ['cart.selected', { id: '1' }],
     ['cart.selected', { id: '1', selected: '2' }],
     ['cart.selected', { selected: '1' }],
+    ['cart.update', { id: '1 or 1=1', quantity: '1' }],
+    ['cart.edit', { skuid: '1002' }],
   ])('%s refuses the form %j and changes nothing', async (route, form) => {
     const s = await start()
     await s.demo.post('cart.add', { skuid: '1001', quantity: '1' })
@@ -113,7 +153,7 @@ describe('cart and station cart', () => {
     expect(s.server.state.carts[DEMO.uid]).toEqual(before)
   })
 
-  const USER_ROUTES = ['cart.add', 'cart.total', 'shop.cart.add', 'shop.cart.total', 'cart.query', 'cart.delete', 'cart.selected']
+  const USER_ROUTES = ['cart.add', 'cart.total', 'shop.cart.add', 'shop.cart.total', 'cart.query', 'cart.delete', 'cart.selected', 'cart.update', 'cart.edit']
   it.each(USER_ROUTES)('%s answers -10 without a session', async (route) => {
     const s = await start()
     const form = { skuid: '1001', quantity: '1', id: '1', selected: '1' }

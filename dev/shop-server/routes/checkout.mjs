@@ -46,7 +46,7 @@ function stationRow(s, positions) {
 export const gradeDiscount = (user) => (Number(user.grade) >= 2 ? '0.95' : '1')
 
 /** The parts every confirmation carries for the member. @param {ShopState} state @param {import('../state.mjs').ShopUser} user */
-function memberParts(state, user) {
+export function memberParts(state, user) {
   const points = /** @type {Record<string, number>} */ (state.points)[user.uid] ?? 0
   const balance = /** @type {Record<string, string>} */ (state.balances)[user.uid] ?? '0.00'
   return {

@@ -57,7 +57,7 @@ describe('cart.select', () => {
       expect.objectContaining({ id: lines[0].id, skuid: 1003, quantity: 2, price_now: '69.00', price_waybill: 8, score: 10 }),
     ])
     expect(a.acount_101.data).toEqual({ amount: 1280 })
-    const other = await (await s.signUp('13900139000')).get('cart.select')
+    const other = await (await s.signUp('13600136000')).get('cart.select')
     expect([other.orders_cart.data, other.member_addr.data, other.acount_101.data]).toEqual([[], {}, { amount: 0 }])
   })
 })

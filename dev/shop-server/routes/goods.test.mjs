@@ -113,7 +113,7 @@ describe('follows', () => {
     expect(await followed(s.demo, '1002')).toEqual({ detail: 1, list: [0, 1, 0, 0, 0] })
     expect((await followed(s.demo, '1001')).detail).toBe(0)
     expect((await followed(s.guest, '1002')).detail).toBe(0)
-    const other = await s.signUp('13900139000')
+    const other = await s.signUp('13600136000')
     expect((await followed(other, '1002')).detail).toBe(0)
 
     expect(await s.demo.post('goods_follow.insert', { skuid: '1002' })).toMatchObject({ code: 0 })
@@ -188,7 +188,7 @@ describe('points', () => {
     const s = await start()
     expect(await s.guest.get('score_scale.query')).toEqual({ code: 0, msg: '', score: { data: { scale: '0.01' } } })
     expect((await s.demo.get('account_score.query')).member_account.data).toEqual({ usable_amount: 1280 })
-    const other = await s.signUp('13900139000')
+    const other = await s.signUp('13600136000')
     expect(Number((await other.get('account_score.query')).member_account.data.usable_amount)).toBe(0)
   })
 })

@@ -4,6 +4,7 @@ import type { RouteTable, ShopState } from '../server.mjs'
 export const DEMO_SMS_CODE: string
 export const DEMO_PASSWORD: string
 export function loginNotes(): string[]
+export function hasPayCode(state: ShopState, uid: string): boolean
 export function payCodeMatches(state: ShopState, uid: string, code: unknown): boolean
 declare const routes: RouteTable
 export default routes

@@ -5,6 +5,7 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import { fail, ok } from '../envelope.mjs'
 import { createSession, sameText } from '../sessions.mjs'
+import { onOrigin } from './goods.mjs'
 
 export const DEMO_SMS_CODE = process.env.DEMO_SMS_CODE || '123456'
 // The password of the sample users until they set their own.
@@ -57,9 +58,17 @@ function secretsOf(state, uid) {
   return s
 }
 
+/** Whether the user has set a pay code. @param {import('../state.mjs').ShopState} state @param {string} uid */
+export const hasPayCode = (state, uid) => secretsOf(state, String(uid)).paycode !== undefined
+
 /** Whether the code is the user's pay code (for the balance payments). */
 export function payCodeMatches(/** @type {import('../state.mjs').ShopState} */ state, /** @type {string} */ uid, /** @type {unknown} */ code) {
   return matches(secretsOf(state, String(uid)).paycode, code)
+}
+
+/** A picture of this shop: one the upload service stored, or a sample picture. @param {string} url @param {string} origin */
+function isPicture(url, origin) {
+  return url.startsWith(`${origin}/uploads/`) || /^\/demo-static\/[\w./-]+$/.test(url.startsWith(origin) ? url.slice(origin.length) : url)
 }
 
 /** @param {unknown} code */
@@ -196,10 +205,29 @@ export default {
 
   'user.query': {
     user: true,
-    handler({ state, user }) {
+    handler({ state, user, origin }) {
       const me = /** @type {import('../state.mjs').ShopUser} */ (user)
       const { positions: _positions, open_id: _openId, openid: _openid, ...record } = me
-      return ok({ px_system_user: { data: { ...record, paycode: secretsOf(state, me.uid).paycode ? 1 : 0 } } })
+      const head_img = onOrigin(origin, record.head_img)
+      return ok({ px_system_user: { data: { ...record, head_img, paycode: hasPayCode(state, me.uid) ? 1 : 0 } } })
+    },
+  },
+
+  // The profile of the personal-data page; the picture is one the upload service stored.
+  'user.update': {
+    user: true,
+    handler({ form, user, origin }) {
+      const me = /** @type {import('../state.mjs').ShopUser} */ (user)
+      const name = form.name ?? ''
+      const sex = form.sex ?? ''
+      const head = form.head_img ?? ''
+      if ([...name].length > 20) return fail('名字过长')
+      if (!['0', '1', '2'].includes(sex)) return fail('性别有误')
+      if (head !== '' && !isPicture(head, origin)) return fail('头像地址有误')
+      me.name = name
+      me.sex = Number(sex)
+      if (head !== '') me.head_img = head
+      return ok()
     },
   },
 

@@ -74,14 +74,14 @@ describe('sign-in routes', () => {
 
   it('registers a number that then signs in by password, refuses it twice, and binds an outside identity', async () => {
     await start()
-    const reg = { mobile: '13900139000', smscode: DEMO_SMS_CODE, code: 'my-pass' }
+    const reg = { mobile: '13600136000', smscode: DEMO_SMS_CODE, code: 'my-pass' }
     expect(await post('user.reg', { ...reg, recommend: '20001' })).toMatchObject({ code: 0 })
     expect((await post('user.reg', reg)).code).not.toBe(0)
     expect((await post('user.reg', { ...reg, mobile: '13700137000', smscode: '1' })).code).not.toBe(0)
-    expect((await post('user.login', { account: '13900139000', code: 'wrong' })).code).not.toBe(0)
-    const a = await post('user.login', { account: '13900139000', code: 'my-pass' })
-    expect(a.system_token.data.userid).toBe('10002')
-    expect(server.state.users.at(-1)).toMatchObject({ mobile: '13900139000', recommend: '20001' })
+    expect((await post('user.login', { account: '13600136000', code: 'wrong' })).code).not.toBe(0)
+    const a = await post('user.login', { account: '13600136000', code: 'my-pass' })
+    expect(a.system_token.data.userid).toBe('10003')
+    expect(server.state.users.at(-1)).toMatchObject({ mobile: '13600136000', memberid: '20003', recommend: '20001' })
     expect(JSON.stringify(server.state.users)).not.toContain('my-pass')
 
     const bind = await post('user_oauth.update', { mobile: '13800138000', code: DEMO_PASSWORD, open_id: '1', openid: 'union-1' })
@@ -119,5 +119,32 @@ describe('sign-in routes', () => {
     expect(payCodeMatches(server.state, '10001', 'abcdeg')).toBe(false)
     login.token = ''
     expect((await post('paycode.update', save, true)).code).toBe(-10)
+  })
+})
+
+describe('user.update', () => {
+  it('saves the profile of the signed-in member, as user.query then reads it', async () => {
+    await start()
+    await smsLogin('13800138000')
+    const before = (await get('user.query', {}, true)).px_system_user.data
+    expect(before).toMatchObject({ name: '张晓明', sex: 1, head_img: `${server.url}/demo-static/goods/avatar.svg` })
+    expect(await post('user.update', { name: '晓明', head_img: before.head_img, sex: '0' }, true)).toMatchObject({ code: 0 })
+    expect((await get('user.query', {}, true)).px_system_user.data).toMatchObject({ name: '晓明', sex: 0, head_img: before.head_img })
+  })
+
+  it.each([
+    ['a name of more than 20 characters', { name: '名'.repeat(21), head_img: '', sex: '1' }, '名字过长'],
+    ['a sex that is none of 0, 1, 2', { name: 'a', head_img: '', sex: '3' }, '性别有误'],
+    ['a picture of another site', { name: 'a', head_img: 'http://elsewhere.test/x.png', sex: '1' }, '头像地址有误'],
+  ])('refuses %s', async (_, form, msg) => {
+    await start()
+    await smsLogin('13800138000')
+    expect(await post('user.update', form, true)).toMatchObject({ code: 1, msg })
+    expect((await get('user.query', {}, true)).px_system_user.data.name).toBe('张晓明')
+  })
+
+  it('needs a session', async () => {
+    await start()
+    expect((await post('user.update', { name: 'a', head_img: '', sex: '1' }, true)).code).toBe(-10)
   })
 })

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { DEMO_SMS_CODE } from './login.mjs'
 import { openShop } from './test-client.mjs'
 
 /** @type {Awaited<ReturnType<typeof openShop>> | undefined} */
@@ -23,9 +22,9 @@ describe('member.query', () => {
     })
     expect(a.truly_member.data).toMatchObject({ status: 1 })
 
-    const other = await (await s.signUp('13900139000')).get('member.query')
+    const other = await (await s.signUp('13600136000')).get('member.query')
     const record = other.shop_member.data
-    expect(record).toMatchObject({ mobile: '13900139000', leader_id: '', qrcode: 0, head_img: '' })
+    expect(record).toMatchObject({ mobile: '13600136000', leader_id: '', qrcode: 0, head_img: '' })
     expect(record.id).not.toBe(3001)
     expect(record.memberid).not.toBe('20001')
     // Not a group leader: the pages compare the two ids.
@@ -44,13 +43,6 @@ describe('member.query', () => {
 
 describe('user_center.query', () => {
   const ext = JSON.parse(readFileSync(join(import.meta.dirname, '../../../ext.json'), 'utf8'))
-
-  /** The second sample member (13900139000, uid 10002), registered first where the sample lacks it. */
-  async function secondMember(/** @type {Awaited<ReturnType<typeof openShop>>} */ s) {
-    const a = await s.guest.post('mobile.login', { mobile: '13900139000', code: DEMO_SMS_CODE })
-    if (a.code !== 0) return s.signUp('13900139000')
-    return s.client({ uid: String(a.system_token.data.userid), token: a.system_token.data.token })
-  }
 
   it('answers the plain demo member from its own records', async () => {
     const s = await start()
@@ -76,7 +68,7 @@ describe('user_center.query', () => {
 
   it('answers the master and partner roles of the second member', async () => {
     const s = await start()
-    const a = await (await secondMember(s)).get('user_center.query', { type: '201' })
+    const a = await (await s.signIn('13900139000')).get('user_center.query', { type: '201' })
     expect(a.px_system_user.data).toMatchObject({ uid: '10002', value: 300 })
     expect(a.shop_member.data).toEqual({ qrcode: 0 })
     expect(a.shop.data).toEqual({ isshop: 1 })

@@ -1,17 +1,21 @@
 // Goods orders: creation from one SKU (`orders.insert`, then its goods line through
-// `orders_sub.insert`) or from the selected cart lines (`orders_cart.insert`), the balance
-// payment (`balance.pay`) and the order record (`orders.detail`).
+// `orders_sub.insert`) or from the selected cart lines (`orders_cart.insert`), the order
+// details (`orders.detail`), cancelling (`orders.cancel`, `score_orders.cancel` for a
+// points order), the payments (`balance.pay`; `score_orders.pay` for a points order) and
+// the confirmation of receipt (`order_confirm.update`).
 //
 // Sample data (data/orders.json): { next_seq, next_sub_id, orders: [order] }. An order is
 // the record the app reads plus its owner `uid`, which never leaves the server:
 //   { uid, orderid ("2026122600001": the day and a sequence), status (0 cancelled,
 //     10 awaiting payment, 20 paid and awaiting confirmation, 30 awaiting dispatch, 40/50
 //     under way, 60 awaiting receipt, 70 completed), type (0 goods, 1 service, 2 goods
-//     without deductions), pay_price, fee_score, price_waybill, discount, fq, payment
-//     (3 balance once paid, else ""), addtime, paytime, evaluate, notes, serve_dates,
-//     server_times, order_photos, agentshopid, packet_id, coupon_id,
+//     without deductions), pay_price, fee_score, price_waybill, discount, fq (the Huabei
+//     instalments, "" for none), payment (how it was paid, 3 the balance; "" while unpaid),
+//     addtime, paytime, evaluate (1 once reviewed), notes, serve_dates, server_times,
+//     order_photos, agentshopid, packet_id, coupon_id,
 //     addrid, consignee, sex, mobile, areaname, address (the member's address, or the
 //     station's for a station order), station_memberid, shop_station ([station] or []),
+//     delivery_name, delivery_no (the carrier's code), delivery_waybill ("" until shipped),
 //     skuid and quantity (what a one-SKU order was priced for), orders_sub_list: [line] }
 //   a line { id, orderid, skuid, skuname, specname, specparam, goods_image_url (a site
 //     address, sent on the request's origin), price, price_now, current_price,
@@ -26,14 +30,18 @@
 // (`deductions`: the member's unused voucher, for the order's SKU when it names one, within
 // its least amount; it is used up with the order), plus the freight above 0 of each line;
 // never below 0. Red packets are recorded only.
+//
+// A points order is one with nothing to pay (`pay_price` 0 or less): its `fee_score` is
+// taken when it is paid by `score_orders.pay`, never by money. Cancelling an order awaiting
+// payment gives back what its creation took: the points it used and its voucher.
 import Big from 'big.js'
 import { fail, ok } from '../envelope.mjs'
 import { addressesOf } from './address.mjs'
 import { cartOf } from './cart.mjs'
 import { usableVoucher } from './coupon.mjs'
-import { findStation, gradeDiscount } from './checkout.mjs'
+import { findStation, gradeDiscount, memberParts } from './checkout.mjs'
 import { findSku, onOrigin, signedIn } from './goods.mjs'
-import { payCodeMatches } from './login.mjs'
+import { hasPayCode, payCodeMatches } from './login.mjs'
 
 /**
  * @typedef {import('../state.mjs').ShopState} ShopState
@@ -43,18 +51,29 @@ import { payCodeMatches } from './login.mjs'
  *   skuid: string, quantity: number, orders_sub_list: OrderLine[] }} Order
  * @typedef {{ next_seq: number, next_sub_id: number, orders: Order[] }} OrderBook
  * @typedef {{ record: Record<string, unknown>, quantity: number }} Priced
+ * @typedef {(state: ShopState, uid: string, orderid: unknown) => { order: Order } | { refused: string }} OrderFinder
  */
 
 export const AWAITING_PAYMENT = 10
-export const PAID = 20
 export const CANCELLED = 0
+// The demo shop confirms a paid order at once.
+const AWAITING_DISPATCH = 30
+const COMPLETED = 70
+// Under way to the member, or there: receipt can be confirmed.
+const DELIVERING = [50, 60]
+const NO_ORDER = '订单不存在'
 const BALANCE_ACCOUNT = '100'
 const PAID_BY_BALANCE = 3
 const POINT_YUAN = new Big('0.01')
 const ZERO = new Big(0)
 
+/** An order with nothing to pay: paid by points. @param {{ pay_price: unknown }} order */
+export const isPointsOrder = (order) => amount(order.pay_price).lte(0)
+
 /** @param {ShopState} state */
 const bookOf = (state) => /** @type {OrderBook} */ (state.orders)
+/** The members' points. @param {ShopState} state */
+const pointsBook = (state) => /** @type {Record<string, number>} */ (state.points)
 
 /** @param {Big} v */
 const round2 = (v) => v.round(2, Big.roundHalfUp)
@@ -189,7 +208,7 @@ function createOrder({ state, query, form, user }, lines, kind) {
   if (!to) return { refused: '请选择地址' }
   const points = wholeOrZero(form.fee_score)
   if (points === null) return { refused: '积分数量有误' }
-  const wallet = /** @type {Record<string, number>} */ (state.points)
+  const wallet = pointsBook(state)
   const discount = gradeDiscount(member)
   const deducted = deductions(state, member.uid, form, lines)
   if ('refused' in deducted) return deducted
@@ -220,6 +239,9 @@ function createOrder({ state, query, form, user }, lines, kind) {
     packet_id: f('packet_id') || '0',
     coupon_id: f('coupon_id') || '0',
     ...to,
+    delivery_name: '',
+    delivery_no: '',
+    delivery_waybill: '',
     skuid: kind.skuid,
     quantity: kind.quantity,
     orders_sub_list: [],
@@ -238,6 +260,73 @@ export function findOrder(state, uid, orderid) {
 export function orderRecord(order, origin) {
   const { uid: _uid, ...record } = order
   return { ...record, orders_sub_list: order.orders_sub_list.map((l) => ({ ...l, goods_image_url: onOrigin(origin, l.goods_image_url) })) }
+}
+
+/** The points an order used, a whole number of 0 or more. @param {Order} order */
+const usedPoints = (order) => (Number.isSafeInteger(order.fee_score) && Number(order.fee_score) > 0 ? Number(order.fee_score) : 0)
+
+/** Makes the member's voucher of a cancelled order usable again. @param {ShopState} state @param {string} uid @param {unknown} id */
+function releaseVoucher(state, uid, id) {
+  if (id === undefined || id === '' || String(id) === '0') return
+  const book = /** @type {{ members: Record<string, { id: number, status: number }[]> }} */ (state.coupons)
+  const voucher = (book.members[uid] ?? []).find((v) => String(v.id) === String(id))
+  if (voucher) voucher.status = 0
+}
+
+/** The member's order awaiting payment, or why it cannot be paid. @type {OrderFinder} */
+function payable(state, uid, orderid) {
+  const order = findOrder(state, uid, orderid)
+  if (!order) return { refused: NO_ORDER }
+  if (order.status === CANCELLED) return { refused: '订单已取消' }
+  return order.status === AWAITING_PAYMENT ? { order } : { refused: '订单已支付' }
+}
+
+/**
+ * The finder of the member's order awaiting payment that may be cancelled: a points order
+ * by its own route, any other by the goods one.
+ * @param {boolean} points @returns {OrderFinder}
+ */
+const cancellable = (points) => (state, uid, orderid) => {
+  const order = findOrder(state, uid, orderid)
+  if (!order) return { refused: NO_ORDER }
+  return order.status === AWAITING_PAYMENT && isPointsOrder(order) === points ? { order } : { refused: '订单无法取消' }
+}
+
+/** The member's order on its way to them or there, whose receipt they may confirm. @type {OrderFinder} */
+function receivable(state, uid, orderid) {
+  const order = findOrder(state, uid, orderid)
+  if (!order) return { refused: NO_ORDER }
+  return DELIVERING.includes(order.status) ? { order } : { refused: '订单无法确认收货' }
+}
+
+/**
+ * A route on one of the member's orders, named by the form's `orderid`: `find` gives the
+ * order or why it is refused, `act` answers for it.
+ * @param {OrderFinder} find
+ * @param {(ctx: import('../server.mjs').RouteContext, uid: string, order: Order) => object} act
+ * @returns {import('../server.mjs').Route}
+ */
+const onOrder = (find, act) => ({
+  user: true,
+  handler(ctx) {
+    const uid = signedIn(ctx.user).uid
+    const found = find(ctx.state, uid, ctx.form.orderid)
+    return 'refused' in found ? fail(found.refused) : act(ctx, uid, found.order)
+  },
+})
+
+/** @param {Order} order */
+function markPaid(order) {
+  order.status = AWAITING_DISPATCH
+  order.paytime = now()
+}
+
+/** The Huabei terms of the product of an instalment order's first line; {} for any other order. @param {ShopState} state @param {Order} order */
+function instalmentTerms(state, order) {
+  const fq = order.fq
+  if (fq === undefined || fq === null || fq === '' || String(fq) === '0') return {}
+  const first = order.orders_sub_list[0]
+  return (first && findSku(state, String(first.skuid))?.product.agent_fq) ?? {}
 }
 
 /** @param {{ order: Order } | { refused: string }} made @param {string} origin */
@@ -263,7 +352,7 @@ export default {
     user: true,
     handler({ form, state, user, origin }) {
       const order = findOrder(state, signedIn(user).uid, form.orderid)
-      if (!order) return fail('订单不存在')
+      if (!order) return fail(NO_ORDER)
       if (order.status !== AWAITING_PAYMENT || order.orders_sub_list.length > 0 || !order.skuid) return fail('订单已提交')
       const skuid = form.skuid || order.skuid
       const quantity = form.quantity ? wholeOrZero(form.quantity) : order.quantity
@@ -295,36 +384,70 @@ export default {
     },
   },
 
-  // The pay code is checked and forgotten: never logged, never kept.
-  'balance.pay': {
-    user: true,
-    handler({ form, state, user }) {
-      const member = signedIn(user)
-      const order = findOrder(state, member.uid, form.orderid)
-      if (!order) return fail('订单不存在')
-      if (order.status === CANCELLED) return fail('订单已取消')
-      if (order.status !== AWAITING_PAYMENT) return fail('订单已支付')
-      if (form.account_id !== BALANCE_ACCOUNT) return fail('支付账户有误')
-      if (!payCodeMatches(state, member.uid, form.code)) return fail('支付密码错误')
-      const balances = /** @type {Record<string, string>} */ (state.balances)
-      const balance = amount(balances[member.uid])
-      const due = amount(order.pay_price)
-      if (balance.lt(due)) return fail('余额不足')
-      balances[member.uid] = balance.minus(due).toFixed(2)
-      order.status = PAID
-      order.payment = PAID_BY_BALANCE
-      order.paytime = now()
-      return ok()
-    },
-  },
+  // The pay codes are checked and forgotten: never logged, never kept.
+  'balance.pay': onOrder(payable, ({ form, state }, uid, order) => {
+    if (isPointsOrder(order)) return fail('积分订单请使用积分支付')
+    if (form.account_id !== BALANCE_ACCOUNT) return fail('支付账户有误')
+    if (!payCodeMatches(state, uid, form.code)) return fail('支付密码错误')
+    const balances = /** @type {Record<string, string>} */ (state.balances)
+    const balance = amount(balances[uid])
+    const due = amount(order.pay_price)
+    if (balance.lt(due)) return fail('余额不足')
+    balances[uid] = balance.minus(due).toFixed(2)
+    order.payment = PAID_BY_BALANCE
+    markPaid(order)
+    return ok()
+  }),
+
+  'score_orders.pay': onOrder(payable, ({ form, state }, uid, order) => {
+    if (!isPointsOrder(order)) return fail('该订单不是积分订单')
+    if (!payCodeMatches(state, uid, form.code)) return fail('支付密码错误')
+    const wallet = pointsBook(state)
+    const due = usedPoints(order)
+    if ((wallet[uid] ?? 0) < due) return fail('积分不足')
+    wallet[uid] -= due
+    markPaid(order)
+    return ok()
+  }),
+
+  'orders.cancel': onOrder(cancellable(false), ({ state }, uid, order) => {
+    order.status = CANCELLED
+    const wallet = pointsBook(state)
+    wallet[uid] = (wallet[uid] ?? 0) + usedPoints(order)
+    releaseVoucher(state, uid, order.coupon_id)
+    return ok()
+  }),
+
+  // A points order took nothing yet: its points go when it is paid.
+  'score_orders.cancel': onOrder(cancellable(true), (_, _uid, order) => {
+    order.status = CANCELLED
+    return ok()
+  }),
+
+  'order_confirm.update': onOrder(receivable, (_, _uid, order) => {
+    order.status = COMPLETED
+    return ok()
+  }),
 
   'orders.detail': {
     user: true,
     handler({ query, state, user, origin }) {
-      const order = findOrder(state, signedIn(user).uid, query.orderid)
-      if (!order) return fail('订单不存在')
+      const member = signedIn(user)
+      const order = findOrder(state, member.uid, query.orderid)
+      if (!order) return fail(NO_ORDER)
       const record = orderRecord(order, origin)
-      return ok({ orders: { data: record }, orders_sub: { data: record.orders_sub_list } })
+      const { site_union: _discount, ...accounts } = memberParts(state, member)
+      return ok({
+        orders: { data: record },
+        orders_sub: { data: record.orders_sub_list },
+        agent_fq: { data: instalmentTerms(state, order) },
+        ...accounts,
+        // Withdrawable income: the demo members have none.
+        acount_103: { data: { amount: '0.00' } },
+        user_paycode: { data: { paycode: hasPayCode(state, member.uid) ? 1 : 0 } },
+        // Only service orders have a worker.
+        master: { data: {} },
+      })
     },
   },
 }

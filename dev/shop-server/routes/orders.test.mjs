@@ -1,5 +1,9 @@
+import Big from 'big.js'
 import { afterEach, describe, expect, it } from 'vitest'
+import { createState } from '../state.mjs'
+import { findSku } from './goods.mjs'
 import { DEMO_SMS_CODE } from './login.mjs'
+import { isPointsOrder, priceOf } from './orders.mjs'
 import { openShop } from './test-client.mjs'
 
 /** @type {Awaited<ReturnType<typeof openShop>> | undefined} */
@@ -18,11 +22,32 @@ const form = (over = {}) => ({ addrid: ADDRESS, packet_id: '0', coupon_id: '0', 
 /** @param {Awaited<ReturnType<typeof openShop>>} s @param {string} grade */
 const setGrade = (s, grade) => void (s.server.state.users[0].grade = grade)
 /** @param {Awaited<ReturnType<typeof openShop>>} s */
-const points = (s) => /** @type {Record<string, number>} */ (s.server.state.points)['10001']
+const wallets = (s) => /** @type {Record<string, number>} */ (s.server.state.points)
+/** @param {Awaited<ReturnType<typeof openShop>>} s */
+const points = (s) => wallets(s)['10001']
 /** @param {Awaited<ReturnType<typeof openShop>>} s */
 const balances = (s) => /** @type {Record<string, string>} */ (s.server.state.balances)
 /** @param {Awaited<ReturnType<typeof openShop>>} s */
 const balance = (s) => balances(s)['10001']
+/** @param {Awaited<ReturnType<typeof openShop>>} s */
+const orders = (s) => /** @type {{ orders: { orderid: string, status: number }[] }} */ (s.server.state.orders).orders
+/** @param {Awaited<ReturnType<typeof openShop>>} s @param {string} orderid */
+const statusOf = (s, orderid) => orders(s).find((o) => o.orderid === orderid)?.status
+/** @param {{ post: (route: string, form: Record<string, string>) => Promise<unknown> }} member @param {string} mobile */
+const setPayCode = (member, mobile = '13800138000') => member.post('paycode.update', { mobile, smscode: DEMO_SMS_CODE, code: '135790' })
+
+// Sample orders (data/orders.json) of the demo member 10001 and of 10002.
+const UNPAID = '2026122000001'
+const POINTS = '2026122000002'
+const HUABEI = '2026122000003'
+const AWAITING_CONFIRMATION = '2026122000004'
+const AT_STATION = '2026122000005'
+const SHIPPED = '2026122000006'
+const ARRIVING = '2026122000007'
+const COMPLETED = '2026122000008'
+const CANCELLED = '2026122000010'
+const OTHERS_UNPAID = '2026122000101'
+const NOT_FOUND = { code: 1, msg: '订单不存在' }
 
 /** A one-SKU order of the demo member with its goods line. @param {Awaited<ReturnType<typeof openShop>>} s */
 async function ordered(s, skuid = '1401', quantity = '1') {
@@ -104,9 +129,10 @@ describe('orders.insert', () => {
     ['points that are no whole number', { skuid: '1001', quantity: '2', fee_score: '1.5' }, NO_STATION, '积分数量有误'],
   ])('refuses %s and takes no points', async (_, fields, query, msg) => {
     const s = await start()
+    const count = orders(s).length
     expect(await s.demo.post('orders.insert', form(fields), query)).toMatchObject({ code: 1, msg })
     expect(points(s)).toBe(1280)
-    expect(/** @type {{ orders: unknown[] }} */ (s.server.state.orders).orders).toEqual([])
+    expect(orders(s)).toHaveLength(count)
   })
 })
 
@@ -163,19 +189,16 @@ describe('orders_cart.insert', () => {
 })
 
 describe('balance.pay', () => {
-  /** @param {Awaited<ReturnType<typeof openShop>>} s */
-  const setPayCode = (s) => s.demo.post('paycode.update', { mobile: '13800138000', smscode: DEMO_SMS_CODE, code: '135790' })
-
-  it('pays from the balance exactly and marks the order paid', async () => {
+  it('pays from the balance exactly and marks the order paid and awaiting dispatch', async () => {
     const s = await start()
-    await setPayCode(s)
+    await setPayCode(s.demo)
     const orderid = await ordered(s, '1401', '1')
     const pay = { orderid, code: '135790', account_id: '100' }
     expect(await s.demo.post('balance.pay', pay, NO_STATION)).toMatchObject({ code: 0 })
     expect(balance(s)).toBe('1262.60')
     const order = (await s.demo.get('orders.detail', { orderid })).orders.data
-    expect(order).toMatchObject({ status: 20, payment: 3, pay_price: '25.90' })
-    expect(order.paytime).not.toBe('')
+    expect(order).toMatchObject({ status: 30, payment: 3, pay_price: '25.90' })
+    expect(order.paytime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     expect(await s.demo.post('balance.pay', pay, NO_STATION)).toMatchObject({ code: 1, msg: '订单已支付' })
     expect(balance(s)).toBe('1262.60')
   })
@@ -186,29 +209,193 @@ describe('balance.pay', () => {
     ['another account', { account_id: '103' }, '1288.50', '支付账户有误'],
     ['too little balance', {}, '25.89', '余额不足'],
     ['an unknown order', { orderid: '2026010100099' }, '1288.50', '订单不存在'],
+    ['a points order', { orderid: POINTS }, '1288.50', '积分订单请使用积分支付'],
+    ['an order paid before', { orderid: AWAITING_CONFIRMATION }, '1288.50', '订单已支付'],
+    ['a cancelled order', { orderid: CANCELLED }, '1288.50', '订单已取消'],
   ])('refuses %s and keeps the balance', async (_, fields, held, msg) => {
     const s = await start()
-    await setPayCode(s)
+    await setPayCode(s.demo)
     const orderid = await ordered(s, '1401', '1')
     balances(s)['10001'] = held
     const a = await s.demo.post('balance.pay', { orderid, code: '135790', account_id: '100', ...fields }, NO_STATION)
     expect(a).toMatchObject({ code: 1, msg })
     expect(balance(s)).toBe(held)
-    expect((await s.demo.get('orders.detail', { orderid })).orders.data.status).toBe(10)
+    expect(statusOf(s, orderid)).toBe(10)
+    expect([statusOf(s, POINTS), statusOf(s, AWAITING_CONFIRMATION), statusOf(s, CANCELLED)]).toEqual([10, 20, 0])
+  })
+})
+
+describe('score_orders.pay', () => {
+  it('takes the points of a points order once, with the pay code', async () => {
+    const s = await start()
+    await setPayCode(s.demo)
+    expect(await s.demo.post('score_orders.pay', { orderid: POINTS, code: '135790' })).toMatchObject({ code: 0 })
+    expect(points(s)).toBe(780)
+    expect((await s.demo.get('orders.detail', { orderid: POINTS })).orders.data).toMatchObject({ status: 30, paytime: expect.stringMatching(/^2\d{3}-/) })
+    expect(await s.demo.post('score_orders.pay', { orderid: POINTS, code: '135790' })).toMatchObject({ code: 1, msg: '订单已支付' })
+    expect(points(s)).toBe(780)
+    expect(balance(s)).toBe('1288.50')
+  })
+
+  it.each([
+    ['a wrong code', true, 1280, { code: '135791' }, '支付密码错误'],
+    ['a member without a pay code', false, 1280, {}, '支付密码错误'],
+    ['too few points', true, 499, {}, '积分不足'],
+    ['an order with money to pay', true, 1280, { orderid: UNPAID }, '该订单不是积分订单'],
+    ['a cancelled order', true, 1280, { orderid: CANCELLED }, '订单已取消'],
+    ['an order paid before', true, 1280, { orderid: AWAITING_CONFIRMATION }, '订单已支付'],
+  ])('refuses %s and keeps the points', async (_, withCode, held, fields, msg) => {
+    const s = await start()
+    if (withCode) await setPayCode(s.demo)
+    wallets(s)['10001'] = held
+    expect(await s.demo.post('score_orders.pay', { orderid: POINTS, code: '135790', ...fields })).toMatchObject({ code: 1, msg })
+    expect(points(s)).toBe(held)
+    expect(statusOf(s, POINTS)).toBe(10)
+  })
+})
+
+describe('cancelling', () => {
+  it('gives back the points and the voucher a goods order took', async () => {
+    const s = await start()
+    const a = await s.demo.post('orders.insert', form({ skuid: '1001', quantity: '2', fee_score: '20', coupon_id: '7001' }), NO_STATION)
+    const orderid = a.orders.data.orderid
+    expect(points(s)).toBe(1260)
+    expect(await s.demo.post('orders.cancel', { orderid })).toMatchObject({ code: 0 })
+    expect((await s.demo.get('orders.detail', { orderid })).orders.data.status).toBe(0)
+    expect(points(s)).toBe(1280)
+    expect((await s.demo.post('orders.insert', form({ skuid: '1001', quantity: '1', coupon_id: '7001' }), NO_STATION)).code).toBe(0)
+    expect(await s.demo.post('orders.cancel', { orderid })).toMatchObject({ code: 1, msg: '订单无法取消' })
+    expect(points(s)).toBe(1280)
+  })
+
+  it.each([
+    ['a goods order, giving back its points', 'orders.cancel', HUABEI, 1330],
+    ['a points order, which took no points yet', 'score_orders.cancel', POINTS, 1280],
+  ])('cancels %s', async (_, route, orderid, held) => {
+    const s = await start()
+    expect(await s.demo.post(route, { orderid })).toMatchObject({ code: 0 })
+    expect(statusOf(s, orderid)).toBe(0)
+    expect(points(s)).toBe(held)
+  })
+
+  it.each([
+    ['a points order by the goods route', 'orders.cancel', POINTS, '订单无法取消'],
+    ['a paid order', 'orders.cancel', AWAITING_CONFIRMATION, '订单无法取消'],
+    ['a completed order', 'orders.cancel', COMPLETED, '订单无法取消'],
+    ['a cancelled order', 'orders.cancel', CANCELLED, '订单无法取消'],
+    ['an unknown order', 'orders.cancel', '2026010100099', '订单不存在'],
+    ['a goods order by the points route', 'score_orders.cancel', UNPAID, '订单无法取消'],
+    ['a cancelled order by the points route', 'score_orders.cancel', CANCELLED, '订单无法取消'],
+    ['no order by the points route', 'score_orders.cancel', '', '订单不存在'],
+  ])('refuses %s', async (_, route, orderid, msg) => {
+    const s = await start()
+    const before = statusOf(s, orderid)
+    expect(await s.demo.post(route, { orderid })).toMatchObject({ code: 1, msg })
+    expect(statusOf(s, orderid)).toBe(before)
+    expect(points(s)).toBe(1280)
+  })
+})
+
+describe('order_confirm.update', () => {
+  it.each([SHIPPED, ARRIVING])('completes %s, on its way to the member', async (orderid) => {
+    const s = await start()
+    expect(await s.demo.post('order_confirm.update', { orderid })).toMatchObject({ code: 0 })
+    expect((await s.demo.get('orders.detail', { orderid })).orders.data.status).toBe(70)
+  })
+
+  it.each([
+    ['awaiting payment', UNPAID, 10],
+    ['awaiting dispatch', AT_STATION, 30],
+    ['completed', COMPLETED, 70],
+    ['cancelled', CANCELLED, 0],
+  ])('refuses an order %s', async (_, orderid, status) => {
+    const s = await start()
+    expect(await s.demo.post('order_confirm.update', { orderid })).toMatchObject({ code: 1, msg: '订单无法确认收货' })
+    expect(statusOf(s, orderid)).toBe(status)
+  })
+})
+
+describe('orders.detail', () => {
+  it('answers the order, its lines, its Huabei terms and the member\'s accounts, pay code and address', async () => {
+    const s = await start()
+    const a = await s.demo.get('orders.detail', { orderid: HUABEI })
+    expect(a.orders.data).toMatchObject({ orderid: HUABEI, status: 10, fq: '3', pay_price: '299.00', fee_score: 50 })
+    expect(a.orders.data.uid).toBeUndefined()
+    expect(a.orders_sub.data.map((/** @type {{ skuid: string, quantity: number }} */ l) => [l.skuid, l.quantity])).toEqual([['1001', 5], ['3403', 3]])
+    expect(a.orders_sub.data[0].goods_image_url).toBe(`${s.server.url}/demo-static/goods/tshirt-red.svg`)
+    expect(a).toMatchObject({
+      agent_fq: { data: { shop_fq: 1 } },
+      acount_100: { data: { amount: '1288.50' } },
+      acount_101: { data: { amount: 1280 } },
+      acount_103: { data: { amount: '0.00' } },
+      user_paycode: { data: { paycode: 0 } },
+      master: { data: {} },
+      member_addr: { data: { id: 5001, consignee: '张晓明', selected: 1 } },
+    })
+    await setPayCode(s.demo)
+    expect((await s.demo.get('orders.detail', { orderid: HUABEI })).user_paycode.data.paycode).toBe(1)
+  })
+
+  it('answers no Huabei terms for an order without instalments, even of goods that have them', async () => {
+    const s = await start()
+    await s.demo.post('cart.add', { skuid: '1001', quantity: '1' })
+    const { orderid } = (await s.demo.post('orders_cart.insert', form(), NO_STATION)).orders.data
+    for (const id of [orderid, UNPAID, POINTS]) expect((await s.demo.get('orders.detail', { orderid: id })).agent_fq.data).toEqual({})
+  })
+
+  it('answers the second member\'s station order with their own accounts and no address', async () => {
+    const s = await start()
+    const other = await s.signIn('13900139000')
+    expect(await other.get('orders.detail', { orderid: OTHERS_UNPAID })).toMatchObject({
+      orders: { data: { orderid: OTHERS_UNPAID, status: 10, addrid: '', station_memberid: '30002', shop_station: [{ memberid: 30002, mobile: '020-87654321' }] } },
+      acount_100: { data: { amount: '56.00' } },
+      acount_101: { data: { amount: 120 } },
+      user_paycode: { data: { paycode: 0 } },
+      member_addr: { data: {} },
+    })
+  })
+})
+
+describe('the sample orders', () => {
+  it('carry the goods of the sample SKUs, at the amounts the server would price them', () => {
+    const state = createState()
+    const book = /** @type {{ orders: import('./orders.mjs').Order[] }} */ (state.orders)
+    for (const o of book.orders) {
+      const lines = o.orders_sub_list.map((l) => {
+        const found = findSku(state, l.skuid)
+        expect(found?.record, `${o.orderid} ${l.skuid}`).toMatchObject({ skuname: l.skuname, specparam: l.specparam, goods_image_url: l.goods_image_url })
+        return { record: /** @type {NonNullable<typeof found>} */ (found).record, quantity: l.quantity }
+      })
+      if (isPointsOrder(o)) continue
+      const points = Number(o.fee_score)
+      const priced = priceOf(lines, { points, held: points, discount: String(o.discount), deducted: new Big(0) })
+      expect({ [o.orderid]: priced }).toEqual({ [o.orderid]: { pay_price: o.pay_price, price_waybill: o.price_waybill } })
+    }
   })
 })
 
 describe('another member\'s orders', () => {
-  it('are unknown to every route', async () => {
+  it.each([
+    ['orders.detail', 'get', {}],
+    ['orders_sub.insert', 'post', { skuid: '2201', quantity: '3' }],
+    ['orders.cancel', 'post', {}],
+    ['score_orders.cancel', 'post', {}],
+    ['balance.pay', 'post', { code: '135790', account_id: '100' }],
+    ['score_orders.pay', 'post', { code: '135790' }],
+    ['order_confirm.update', 'post', {}],
+  ])('are unknown to %s, either way, and stay as they were', async (route, method, fields) => {
     const s = await start()
-    const orderid = await ordered(s)
-    const other = await s.signUp('13900139000')
-    await other.post('paycode.update', { mobile: '13900139000', smscode: DEMO_SMS_CODE, code: '135790' })
-    const none = { code: 1, msg: '订单不存在' }
-    expect(await other.get('orders.detail', { orderid })).toMatchObject(none)
-    expect(await other.post('orders_sub.insert', { orderid, skuid: '1401', quantity: '1' })).toMatchObject(none)
-    expect(await other.post('balance.pay', { orderid, code: '135790', account_id: '100' })).toMatchObject(none)
-    expect((await s.guest.get('orders.detail', { orderid })).code).toBe(-10)
-    expect((await s.demo.get('orders.detail', { orderid })).orders.data.orderid).toBe(orderid)
+    const other = await s.signIn('13900139000')
+    await setPayCode(s.demo)
+    await setPayCode(other, '13900139000')
+    const call = (/** @type {typeof other} */ member, /** @type {string} */ orderid) =>
+      (method === 'get' ? member.get : member.post)(route, { orderid, ...fields })
+    expect(await call(s.demo, OTHERS_UNPAID)).toMatchObject(NOT_FOUND)
+    expect(await call(other, UNPAID)).toMatchObject(NOT_FOUND)
+    expect(await call(other, ARRIVING)).toMatchObject(NOT_FOUND)
+    expect((await call(s.guest, OTHERS_UNPAID)).code).toBe(-10)
+    expect([statusOf(s, OTHERS_UNPAID), statusOf(s, UNPAID), statusOf(s, ARRIVING)]).toEqual([10, 10, 60])
+    expect([balances(s), wallets(s)]).toEqual([{ '10001': '1288.50', '10002': '56.00' }, { '10001': 1280, '10002': 120 }])
+    expect((await other.get('orders.detail', { orderid: OTHERS_UNPAID })).orders.data.orderid).toBe(OTHERS_UNPAID)
   })
 })

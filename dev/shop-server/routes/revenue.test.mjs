@@ -37,7 +37,7 @@ describe('revenu.query', () => {
 
   it('gives a member without figures "0.00", pages the goods, and refuses a bad page or no session', async () => {
     const s = await start()
-    const other = await s.signUp('13900139000')
+    const other = await s.signUp('13600136000')
     const a = await other.get('revenu.query', QUERY)
     expect(a.shop_member_trade_profit.data).toEqual({ total_volume: '0.00', cashback_profit: '0.00', share_profit: '0.00' })
     expect(a.last_month.data).toEqual(a.shop_member_trade_profit.data)

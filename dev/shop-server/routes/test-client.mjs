@@ -50,6 +50,13 @@ export async function openShop() {
     }
   }
 
+  /** Signs a registered number in with the demo SMS code, as the sample member 13900139000. @param {string} mobile */
+  async function signIn(mobile) {
+    const a = await client(null).post('mobile.login', { mobile, code: DEMO_SMS_CODE })
+    if (a.code !== 0) throw new Error(`sign-in of ${mobile}: ${a.msg}`)
+    return client({ uid: String(a.system_token.data.userid), token: a.system_token.data.token })
+  }
+
   return {
     server,
     guest: client(null),
@@ -57,13 +64,12 @@ export async function openShop() {
     client,
     /** A static file of the server by its absolute address. */
     file: (/** @type {string} */ url) => send(url),
-    /** Registers a new number and signs it in. */
+    signIn,
+    /** Registers a new number (a number of the sample data is refused) and signs it in. */
     async signUp(/** @type {string} */ mobile) {
-      const guest = client(null)
-      await guest.post('user.reg', { mobile, smscode: DEMO_SMS_CODE, code: 'pass-1' })
-      const a = await guest.post('mobile.login', { mobile, code: DEMO_SMS_CODE })
-      if (a.code !== 0) throw new Error(`sign-up of ${mobile}: ${a.msg}`)
-      return client({ uid: String(a.system_token.data.userid), token: a.system_token.data.token })
+      const reg = await client(null).post('user.reg', { mobile, smscode: DEMO_SMS_CODE, code: 'pass-1' })
+      if (reg.code !== 0) throw new Error(`sign-up of ${mobile}: ${reg.msg}`)
+      return signIn(mobile)
     },
     close: () => server.close(),
   }
