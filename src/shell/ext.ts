@@ -17,6 +17,9 @@ export interface ExtSection {
   /** Record ids of the service agreement and the privacy policy (site_help_agreement.query). */
   agreement_id?: string
   privacy_id?: string
+  /** Id prefixes (32 lower-case hex) of the two QR-code entries of the mine tab's service menu, hidden from a member without QR-code collection. */
+  menu_hide_first?: string
+  menu_hide_second?: string
 }
 
 export interface ExtConfig {

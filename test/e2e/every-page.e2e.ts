@@ -30,6 +30,7 @@ const QUERIES: Record<string, string> = {
   'pages/index/earnings': '',
   'pages/classify/classify': '',
   'pages/cart/cart': '',
+  'pages/my/my': '',
   // Goods details asks for a login that resumes the purchase; the login passes its type on.
   'pages/index/login': 'type=10',
   'pagesB/login/pwd_login': 'type=10',

@@ -1,5 +1,14 @@
-// Member records of the signed-in user.
+// Member records of the signed-in user, and the user centre of the mine tab.
+//
+// The user centre (`user_center.query`) is built from the member's own data: the user
+// record, the roles of data/roles.json (by uid: member type `value`, grade memberships,
+// `isshop`, the master record with its counts and menu, the partner menu; a member
+// without an entry is a plain member of type 100), the shop record's `qrcode`, the order
+// counts of the member's orders, the balance and points, and the shop-wide menu of
+// data/user_center.json. Sample roles: 10001 is a plain member (grade 1, type 100, qrcode
+// 1); 10002 is a master and a partner (type 300) with a shop, without QR-code collection.
 import { fail, ok } from '../envelope.mjs'
+import { gradeDiscount } from './checkout.mjs'
 import { onOrigin, signedIn } from './goods.mjs'
 import { trulyMember } from './revenue.mjs'
 
@@ -34,8 +43,82 @@ function shopMember(state, user) {
   }
 }
 
+/**
+ * @typedef {{ img: string, name: string, url: string, id?: string }} MenuEntry
+ * @typedef {{ member_type: number, isshop: number, grades: { name: string, title: string, endtime: string }[],
+ *   member_master?: Record<string, unknown>, master_count?: { dfw: number, fwz: number },
+ *   master_menu?: MenuEntry[], team_list?: MenuEntry[] }} Roles
+ * @typedef {{ system_onoff: Record<string, unknown>, points_transfer: { value: string }, service_list: MenuEntry[] }} UserCentre
+ * @typedef {{ uid: string, type: unknown, status: unknown, evaluate?: unknown }} CountedOrder
+ */
+
+const PLAIN_MEMBER = { member_type: 100, isshop: 0, grades: [] }
+
+/** @param {unknown} status @param {number[]} of */
+const statusIn = (status, of) => of.includes(Number(status))
+/** @param {CountedOrder} o */
+const toReview = (o) => Number(o.status) === 70 && !Number(o.evaluate ?? 0)
+
+/** Counts of orders of the given types: one predicate per count name. */
+function counts(/** @type {CountedOrder[]} */ orders, /** @type {number[]} */ types, /** @type {Record<string, (o: CountedOrder) => boolean>} */ rules) {
+  const mine = orders.filter((o) => types.includes(Number(o.type)))
+  return Object.fromEntries(Object.entries(rules).map(([name, rule]) => [name, mine.filter(rule).length]))
+}
+
+/** The badges of the member's orders, by the statuses their lists filter on. */
+function orderCounts(/** @type {CountedOrder[]} */ orders) {
+  /** @param {number[]} of */
+  const at = (...of) => (/** @type {CountedOrder} */ o) => statusIn(o.status, of)
+  return {
+    orders_count: {
+      ...counts(orders, [0, 2], { dfk: at(10), dfh: at(30), dsh: at(50, 60), dpj: toReview }),
+      ...counts(orders, [6, 7], { tg_dfk: at(10), tg_dqr: at(20), tg_dfh: at(30), tg_dpj: toReview }),
+      ...counts(orders, [5], { pt_dfk: at(10), pt_dqr: at(20), pt_dfh: at(30), pt_dsh: at(50, 60), pt_dpj: toReview }),
+    },
+    service_count: counts(orders, [1], { dfk: at(10), djd: at(30), dfw: at(40, 50, 60), dpj: toReview }),
+  }
+}
+
+/** @param {string} origin @param {MenuEntry[]} menu */
+const menuOnOrigin = (origin, menu) => menu.map((e) => ({ ...e, img: onOrigin(origin, e.img) }))
+
 /** @type {import('../server.mjs').RouteTable} */
 export default {
+  'user_center.query': {
+    user: true,
+    handler({ state, user, origin }) {
+      const me = signedIn(user)
+      const roles = /** @type {Roles} */ ({ ...PLAIN_MEMBER, .../** @type {Record<string, Roles>} */ (state.roles)[me.uid] })
+      const shop = /** @type {UserCentre} */ (state.user_center)
+      const orders = /** @type {{ orders: CountedOrder[] }} */ (state.orders).orders.filter((o) => o.uid === me.uid)
+      const balance = /** @type {Record<string, string>} */ (state.balances)[me.uid] ?? '0.00'
+      const points = /** @type {Record<string, number>} */ (state.points)[me.uid] ?? 0
+      const { orders_count, service_count } = orderCounts(orders)
+      return ok({
+        px_system_user: { data: { uid: me.uid, memberid: me.memberid, name: me.nickname, head_img: onOrigin(origin, me.head_img), grade: me.grade, value: roles.member_type } },
+        shop_member_grade: { data: roles.grades },
+        system_onoff: { data: shop.system_onoff },
+        orders_count: { data: orders_count },
+        service_count: { data: service_count },
+        my_wallet: { data: [
+          { amount: balance, account_name: '余额', notes: '可消费', url: '/pagesB/account/wallet' },
+          { amount: String(points), account_name: '积分', notes: '可抵现', url: '/pagesB/account/my_account?accountid=101' },
+          { amount: '0.00', account_name: '收益', notes: '可提现', url: '/pagesB/account/my_accountlist' },
+        ] },
+        service_list: { data: menuOnOrigin(origin, shop.service_list) },
+        shop_member: { data: { qrcode: shopMember(state, me).qrcode } },
+        shop: { data: { isshop: roles.isshop } },
+        member_master: { data: roles.member_master ?? {} },
+        master_count: { data: roles.master_count ?? { dfw: 0, fwz: 0 } },
+        master_menu: { data: menuOnOrigin(origin, roles.master_menu ?? []) },
+        team_list: { data: menuOnOrigin(origin, roles.team_list ?? []) },
+        site_union: { data: { discount: gradeDiscount(me) } },
+        account_103: { data: { amount: '0.00', cash_amount: '0.00', freeze_amount: '0.00' } },
+        points_transfer: { data: shop.points_transfer },
+      })
+    },
+  },
+
   'member.query': {
     user: true,
     handler({ state, user, origin }) {

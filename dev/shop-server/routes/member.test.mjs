@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { openShop } from './test-client.mjs'
 
 /** @type {Awaited<ReturnType<typeof openShop>> | undefined} */
@@ -36,5 +38,74 @@ describe('member.query', () => {
     const s = await start()
     expect((await s.guest.get('member.query')).code).toBe(-10)
     expect((await s.client({ uid: '10001', token: 'not-the-token' }).get('member.query')).code).toBe(-10)
+  })
+})
+
+describe('user_center.query', () => {
+  const ext = JSON.parse(readFileSync(join(import.meta.dirname, '../../../ext.json'), 'utf8'))
+
+  it('answers the plain demo member from its own records', async () => {
+    const s = await start()
+    const a = await s.demo.get('user_center.query', { type: '200' })
+    expect(a.code).toBe(0)
+    expect(a.px_system_user.data).toMatchObject({ name: '演示买家', head_img: `${s.server.url}/demo-static/goods/avatar.svg`, grade: '1', value: 100 })
+    expect(a.shop_member_grade.data).toEqual([{ name: '黄金会员', title: '黄金会员', endtime: '2027-06-30 23:59:59' }])
+    expect(a.my_wallet.data.map((/** @type {any} */ w) => [w.account_name, w.amount])).toEqual([['余额', '1288.50'], ['积分', '1280'], ['收益', '0.00']])
+    expect(a.shop_member.data).toEqual({ qrcode: 1 })
+    expect([a.shop.data, a.member_master.data, a.master_menu.data, a.team_list.data]).toEqual([{ isshop: 0 }, {}, [], []])
+    expect(a.site_union.data).toEqual({ discount: '1' })
+    expect(Object.keys(a.system_onoff.data).length).toBeGreaterThan(0)
+    expect(a.account_103.data).toMatchObject({ amount: '0.00', cash_amount: '0.00' })
+    expect(a.points_transfer.data).toEqual({ value: '0.006' })
+    // Every entry opens a page path; the QR-code entries carry the configured prefixes.
+    const services = a.service_list.data
+    for (const e of services) expect(e).toMatchObject({ id: expect.stringMatching(/^[0-9a-f]{32}$/), url: expect.stringMatching(/^\/pages/) })
+    for (const prefix of [ext.ext.menu_hide_first, ext.app.menu_hide_second]) {
+      expect(services.filter((/** @type {any} */ e) => e.id.startsWith(prefix))).toHaveLength(1)
+    }
+    expect([ext.ext.menu_hide_first, ext.ext.menu_hide_second]).toEqual([ext.app.menu_hide_first, ext.app.menu_hide_second])
+  })
+
+  it('answers the master and partner roles of the second member', async () => {
+    const s = await start()
+    const a = await (await s.signIn('13900139000')).get('user_center.query', { type: '201' })
+    expect(a.px_system_user.data).toMatchObject({ uid: '10002', value: 300 })
+    expect(a.shop_member.data).toEqual({ qrcode: 0 })
+    expect(a.shop.data).toEqual({ isshop: 1 })
+    expect(a.member_master.data).toMatchObject({ id: 508 })
+    expect(a.master_count.data).toEqual({ dfw: 2, fwz: 1 })
+    expect(a.master_menu.data[0]).toMatchObject({ url: '/pagesC/master/master_order?tabindex=1', img: `${s.server.url}/demo-static/my/master-order.svg` })
+    expect(a.team_list.data.map((/** @type {any} */ e) => e.url)).toEqual(['/pagesB/my/order_list', '/pagesB/my/group_order_list', '/pagesB/my/income'])
+    const { balances, points } = s.server.state
+    expect(a.my_wallet.data.map((/** @type {any} */ w) => w.amount)).toEqual([balances['10002'] ?? '0.00', String(points['10002'] ?? 0), '0.00'])
+  })
+
+  it('counts the member\'s own orders by status and type', async () => {
+    const s = await start()
+    /** @param {number} type @param {number} status @param {number} [evaluate] */
+    const order = (type, status, evaluate = 0, uid = '10001') => ({ uid, orderid: `o${s.server.state.orders.orders.length}`, type, status, evaluate })
+    // Exactly these orders, whatever the sample holds.
+    s.server.state.orders.orders = []
+    s.server.state.orders.orders.push(
+      order(0, 10), order(2, 10), order(0, 20), order(0, 30), order(0, 50), order(2, 60), order(0, 70), order(0, 70, 1), order(0, 0),
+      order(5, 10), order(5, 20), order(5, 30), order(5, 60), order(5, 70),
+      order(6, 10), order(7, 20), order(6, 30), order(7, 70),
+      order(1, 10), order(1, 30), order(1, 40), order(1, 50), order(1, 60), order(1, 70), order(1, 70, 1),
+      order(0, 10, 0, '10002'),
+    )
+    const a = await s.demo.get('user_center.query', { type: '200' })
+    expect(a.orders_count.data).toEqual({
+      dfk: 2, dfh: 1, dsh: 2, dpj: 1,
+      tg_dfk: 1, tg_dqr: 1, tg_dfh: 1, tg_dpj: 1,
+      pt_dfk: 1, pt_dqr: 1, pt_dfh: 1, pt_dsh: 1, pt_dpj: 1,
+    })
+    expect(a.service_count.data).toEqual({ dfk: 1, djd: 1, dfw: 3, dpj: 1 })
+    const none = await (await s.signUp('13700137000')).get('user_center.query', { type: '200' })
+    expect(Object.values({ ...none.orders_count.data, ...none.service_count.data }).every((n) => n === 0)).toBe(true)
+  })
+
+  it('answers -10 without a session', async () => {
+    const s = await start()
+    expect((await s.guest.get('user_center.query', { type: '200' })).code).toBe(-10)
   })
 })

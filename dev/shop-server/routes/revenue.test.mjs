@@ -57,6 +57,7 @@ describe('goods.query', () => {
     expect(guest.goods.pager).toEqual(list.goods.pager)
     const member = await s.demo.get('goods.query', { page: '1', type: '200', uid: '10001', token: 'demo-session-token' })
     expect(member.goods.data).toHaveLength(10)
+    expect(member.goods.pager).toEqual({ pageSize: 10, total: 12 })
     expect((await s.guest.get('goods.query', { page: '3' })).goods.data).toEqual([])
   })
 })
