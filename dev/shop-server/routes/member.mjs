@@ -95,7 +95,7 @@ export default {
       const points = /** @type {Record<string, number>} */ (state.points)[me.uid] ?? 0
       const { orders_count, service_count } = orderCounts(orders)
       return ok({
-        px_system_user: { data: { uid: me.uid, memberid: me.memberid, name: me.nickname, head_img: onOrigin(origin, me.head_img), grade: me.grade, value: roles.member_type } },
+        px_system_user: { data: { uid: me.uid, memberid: me.memberid, name: typeof me.name === 'string' && me.name !== '' ? me.name : me.nickname, head_img: onOrigin(origin, me.head_img), grade: me.grade, value: roles.member_type } },
         shop_member_grade: { data: roles.grades },
         system_onoff: { data: shop.system_onoff },
         orders_count: { data: orders_count },

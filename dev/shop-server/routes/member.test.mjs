@@ -48,7 +48,7 @@ describe('user_center.query', () => {
     const s = await start()
     const a = await s.demo.get('user_center.query', { type: '200' })
     expect(a.code).toBe(0)
-    expect(a.px_system_user.data).toMatchObject({ name: '演示买家', head_img: `${s.server.url}/demo-static/goods/avatar.svg`, grade: '1', value: 100 })
+    expect(a.px_system_user.data).toMatchObject({ name: '张晓明', head_img: `${s.server.url}/demo-static/goods/avatar.svg`, grade: '1', value: 100 })
     expect(a.shop_member_grade.data).toEqual([{ name: '黄金会员', title: '黄金会员', endtime: '2027-06-30 23:59:59' }])
     expect(a.my_wallet.data.map((/** @type {any} */ w) => [w.account_name, w.amount])).toEqual([['余额', '1288.50'], ['积分', '1280'], ['收益', '0.00']])
     expect(a.shop_member.data).toEqual({ qrcode: 1 })
