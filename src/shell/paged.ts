@@ -36,16 +36,23 @@ export interface PageRequest {
   refused?: Handling['refused']
 }
 
+export interface LatestRequest {
+  /** The title of a masked overlay that stands until the answer; no overlay when absent. */
+  overlay?: string
+  ok: NonNullable<Handling['ok']>
+  refused?: Handling['refused']
+  failed?: Handling['failed']
+}
+
 /**
- * One page of a paged list: only the answer to the newest request of `latest` counts; a
- * refused or failed page is offered again; code -10 ends the login.
+ * A load of which only the answer to the newest request of `latest` counts, under a masked
+ * overlay when one is named; code -10 ends the login, a transport failure toasts "服务器错误".
  */
-export async function requestPage(
+export async function requestLatest(
   page: PageHandle,
-  p: Paging,
   latest: ReturnType<typeof latestOnly>,
   send: () => Promise<Answer>,
-  o: PageRequest,
+  o: LatestRequest,
 ): Promise<void> {
   const fresh = latest.next()
   if (o.overlay !== undefined) feedback.showLoading({ title: o.overlay, mask: true })
@@ -53,9 +60,19 @@ export async function requestPage(
   if (!fresh()) return
   // Hidden even when the page has closed meanwhile: the overlay belongs to the whole app.
   if (o.overlay !== undefined) feedback.hideLoading()
-  page.handle(a, {
-    fail: '服务器错误',
-    logout: true,
+  page.handle(a, { fail: '服务器错误', logout: true, ok: o.ok, refused: o.refused, failed: o.failed })
+}
+
+/** One page of a paged list: the newest answer only; a refused or failed page is offered again. */
+export function requestPage(
+  page: PageHandle,
+  p: Paging,
+  latest: ReturnType<typeof latestOnly>,
+  send: () => Promise<Answer>,
+  o: PageRequest,
+): Promise<void> {
+  return requestLatest(page, latest, send, {
+    overlay: o.overlay,
     ok: o.ok,
     refused: (r) => {
       o.refused?.(r)
