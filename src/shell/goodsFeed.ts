@@ -13,18 +13,23 @@ import { isLoggedIn } from './session'
 // page by page for the phone's platform. A first page shorter than the server's page size
 // ends the feed; a later page ends it only when it comes back empty.
 
+/** The fields of one page of `goods.query`: the phone's platform, and the login when there is one. */
+export function goodsFeedFields(page: number): Fields {
+  const fields: Fields = { page, type: clientPlatformCode() }
+  if (isLoggedIn()) {
+    fields.uid = getStorageText('uid')
+    fields.token = getStorageText('token')
+  }
+  return fields
+}
+
 export function useGoodsFeed(page: PageHandle) {
   const feed = reactive({ ...newPaging(), list: [] as GoodsRow[] })
   const latest = latestOnly()
 
   /** One page of the feed: the page in `feed.page`. */
   function initgoods(): Promise<void> {
-    const fields: Fields = { page: feed.page, type: clientPlatformCode() }
-    if (isLoggedIn()) {
-      fields.uid = getStorageText('uid')
-      fields.token = getStorageText('token')
-    }
-    return requestPage(page, feed, latest, () => get('query_my_goods', fields, { user: true }), {
+    return requestPage(page, feed, latest, () => get('query_my_goods', goodsFeedFields(feed.page), { user: true }), {
       ok: (ok) => {
         feed.list = takeAnswerPage(feed, feed.list, ok, 'goods', readGoodsRow)
       },

@@ -194,5 +194,5 @@ export function useOrderPay(page: PageHandle, settings: OrderPaySettings, host: 
   /** The Huabei row: offered for an order with an instalment value. */
   const huabeiShown = () => settings.huabei && text(paying()?.fq) !== ''
 
-  return { state, channels, opense, del, radioChange, spay, takePayCode, takeWechatReturn, payment_code, huabeiShown, paying }
+  return { state, channels, opense, del, radioChange, spay, takePayCode, takeWechatReturn, payment_code, huabeiShown }
 }
