@@ -2,7 +2,8 @@
 // `orders_sub.insert`) or from the selected cart lines (`orders_cart.insert`), the order
 // details (`orders.detail`), cancelling (`orders.cancel`, `score_orders.cancel` for a
 // points order), the payments (`balance.pay`; `score_orders.pay` for a points order) and
-// the confirmation of receipt (`order_confirm.update`).
+// the confirmation of receipt (`order_confirm.update`), and the member's order lists
+// (`orders.query`, by order types and statuses, newest first, page by page).
 //
 // Sample data (data/orders.json): { next_seq, next_sub_id, orders: [order] }. An order is
 // the record the app reads plus its owner `uid`, which never leaves the server:
@@ -40,7 +41,7 @@ import { addressesOf } from './address.mjs'
 import { cartOf } from './cart.mjs'
 import { usableVoucher } from './coupon.mjs'
 import { findStation, gradeDiscount, memberParts } from './checkout.mjs'
-import { findSku, onOrigin, signedIn } from './goods.mjs'
+import { PAGE_SIZE, findSku, onOrigin, pageOf, pageRows, signedIn } from './goods.mjs'
 import { hasPayCode, payCodeMatches } from './login.mjs'
 
 /**
@@ -332,6 +333,15 @@ function instalmentTerms(state, order) {
 /** @param {{ order: Order } | { refused: string }} made @param {string} origin */
 const created = (made, origin) => ('refused' in made ? fail(made.refused) : ok({ orders: { data: orderRecord(made.order, origin) } }))
 
+/**
+ * A list filter of the app: codes joined by commas ("50,60"); every code when it is empty.
+ * @param {string | undefined} list @returns {(code: unknown) => boolean}
+ */
+function codesIn(list) {
+  const codes = (list ?? '').split(',').map((c) => c.trim()).filter((c) => c !== '')
+  return codes.length === 0 ? () => true : (code) => codes.includes(String(code))
+}
+
 /** @type {import('../server.mjs').RouteTable} */
 export default {
   'orders.insert': {
@@ -428,6 +438,30 @@ export default {
     order.status = COMPLETED
     return ok()
   }),
+
+  'orders.query': {
+    user: true,
+    handler({ query, state, user, origin }) {
+      const member = signedIn(user)
+      const page = pageOf(query.page)
+      if (page === null) return fail('页码错误')
+      const ofType = codesIn(query.type)
+      const ofStatus = codesIn(query.status)
+      const all = bookOf(state)
+        .orders.filter((o) => o.uid === member.uid && ofType(o.type) && ofStatus(o.status))
+        .sort((a, b) => String(b.addtime).localeCompare(String(a.addtime)))
+      const { site_union: _discount, member_addr: _address, acount_101: _points, ...accounts } = memberParts(state, member)
+      return ok({
+        orders_list: { data: pageRows(all, page).map((o) => orderRecord(o, origin)), pager: { page, pageSize: PAGE_SIZE, total: all.length } },
+        ...accounts,
+        acount_103: { data: { amount: '0.00' } },
+        acount_104: { data: { amount: '0.00' } },
+        // The shop's own Huabei terms: it bears the instalment fee of no list order.
+        agent_fq: { data: { shop_fq: 0 } },
+        master: { data: {} },
+      })
+    },
+  },
 
   'orders.detail': {
     user: true,

@@ -356,6 +356,44 @@ describe('orders.detail', () => {
   })
 })
 
+describe('orders.query', () => {
+  /** @param {{ orders_list: { data: { orderid: string, status: number, type: number }[] } }} a */
+  const ids = (a) => a.orders_list.data.map((o) => o.orderid)
+
+  it('lists the member\'s orders of the types asked for, newest first, ten to a page', async () => {
+    const s = await start()
+    const pages = []
+    for (const page of ['1', '2', '3', '4']) pages.push(await s.demo.get('orders.query', { page, status: '', type: '0,2' }))
+    expect(pages.map((a) => a.orders_list.data.length)).toEqual([10, 10, 3, 0])
+    expect(pages[0].orders_list.pager).toMatchObject({ pageSize: 10, total: 23 })
+    const all = pages.flatMap(ids)
+    expect(new Set(all).size).toBe(23)
+    const times = pages.flatMap((a) => a.orders_list.data.map((/** @type {{ addtime: string }} */ o) => o.addtime))
+    expect([...times].sort().reverse()).toEqual(times)
+    expect(pages.flatMap((a) => a.orders_list.data).every((o) => [0, 2].includes(o.type))).toBe(true)
+    expect(pages[0]).toMatchObject({ acount_100: { data: { amount: '1288.50' } }, agent_fq: { data: { shop_fq: 0 } } })
+    expect(pages[0].orders_list.data[0].uid).toBeUndefined()
+  })
+
+  it.each([
+    ['10', '0,2', [UNPAID, POINTS, HUABEI]],
+    ['50,60', '0,2', [SHIPPED, ARRIVING]],
+    ['20', '5', ['2026122100005']],
+    ['50,60', '5', ['2026122100007', '2026122100008']],
+  ])('filters by the statuses %s of the types %s', async (status, type, expected) => {
+    const s = await start()
+    expect(ids(await s.demo.get('orders.query', { page: '1', status, type })).sort()).toEqual([...expected].sort())
+  })
+
+  it('lists only the signed-in member\'s orders and refuses a page that is none', async () => {
+    const s = await start()
+    const other = await s.signIn('13900139000')
+    expect(ids(await other.get('orders.query', { page: '1', status: '', type: '5' }))).toEqual(['2026122100101'])
+    expect((await s.demo.get('orders.query', { page: 'x', status: '', type: '5' })).code).toBe(1)
+    expect((await s.guest.get('orders.query', { page: '1', status: '', type: '5' })).code).toBe(-10)
+  })
+})
+
 describe('the sample orders', () => {
   it('carry the goods of the sample SKUs, at the amounts the server would price them', () => {
     const state = createState()
@@ -366,7 +404,8 @@ describe('the sample orders', () => {
         expect(found?.record, `${o.orderid} ${l.skuid}`).toMatchObject({ skuname: l.skuname, specparam: l.specparam, goods_image_url: l.goods_image_url })
         return { record: /** @type {NonNullable<typeof found>} */ (found).record, quantity: l.quantity }
       })
-      if (isPointsOrder(o)) continue
+      // Collage orders are priced at the group price, which the goods' records don't carry.
+      if (isPointsOrder(o) || ![0, 2].includes(Number(o.type))) continue
       const points = Number(o.fee_score)
       const priced = priceOf(lines, { points, held: points, discount: String(o.discount), deducted: new Big(0) })
       expect({ [o.orderid]: priced }).toEqual({ [o.orderid]: { pay_price: o.pay_price, price_waybill: o.price_waybill } })
