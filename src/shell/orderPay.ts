@@ -5,7 +5,7 @@ import { $common } from './common'
 import type { PageHandle } from './page'
 import { alipayUrl, balancePay, launchAmount, launchWechatPay, payBusy, payByAlipay, payBySign, payChannels, payGuard } from './pay'
 import { pay_code, userPaycode } from './payCode'
-import { text, type Rec } from './read'
+import { money, text, type Rec } from './read'
 
 // The pay sheet of an existing unpaid order, as every order page holds it: WeChat through
 // the mini program's pay centre, Alipay and Huabei through the gateway, the balance after
@@ -48,6 +48,13 @@ export interface OrderPayHost {
 }
 
 export type OrderPay = ReturnType<typeof useOrderPay>
+
+/** The balance a sheet offers, as the account record sent it; '' (no balance row) for none or 0. */
+export function balanceText(account: Rec | undefined): string {
+  const amount = account?.amount
+  if (amount === undefined || amount === null || amount === '' || money(amount)?.eq(0)) return ''
+  return text(amount)
+}
 
 const TOAST_MS = 2000
 

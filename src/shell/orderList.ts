@@ -1,0 +1,259 @@
+import { reactive } from 'vue'
+import { label } from '@/core/labels'
+import { goodsCardActions, type CardAction, type CardActions } from '@/core/orderCard'
+import { firstPage, latestOnly, newPaging, nextPage } from '@/core/paging'
+import { onLoad, onReachBottom, onShow } from '@/platform/pageStack'
+import { phone } from '@/platform/phone'
+import { getStorage, getStorageText, removeStorage } from '@/platform/storage'
+import { get } from './api'
+import { querynavbar } from './app'
+import { $common } from './common'
+import { initpoints } from './goodsSteps'
+import { listOrderActions } from './orderActions'
+import { balanceText, useOrderPay, type OrderPaySettings } from './orderPay'
+import { onRefreshAfter, usePage } from './page'
+import { requestPage, takeAnswerPage } from './paged'
+import { records, recordOf, text, type Rec } from './read'
+
+// The order lists: status tabs over the member's orders of some order types, page by page,
+// as cards with the actions each status allows, and the pay sheet of an unpaid order. One
+// frame serves every list; a list kind says what differs.
+
+export interface OrderListTab {
+  text: string
+  /** The status filter sent: codes joined by commas, "" for all. */
+  status: string
+}
+
+export interface OrderListKind {
+  tabs: readonly OrderListTab[]
+  /** The order types asked for. */
+  type: string
+  /** The dictionary of `configdata` that names a card's status. */
+  dict: string
+  /** The `tabindex` values that load at once; any other opens the list empty. */
+  loadsAt: readonly number[]
+  card: (order: Rec) => CardActions
+  /** The page a card opens, with `orderid`. */
+  details: string
+  /** The empty list's "去下单". */
+  empty: string
+  /** Every link opens over the list, or replaces it. */
+  links: 'open' | 'redirect'
+  pay: OrderPaySettings
+  /** Whether the sheet offers the balance for an order with these sub-orders. */
+  balanceFor: (subs: readonly Rec[]) => boolean
+  /** After a balance payment: the paid order's details replace the list, or the list stays. */
+  afterBalance: 'details' | 'stay'
+}
+
+const PULL_DELAY = 1000
+
+/** The sub-orders of a list record. */
+export const subsOf = (order: Rec | undefined): Rec[] => records(order?.orders_sub_list)
+
+export const GOODS_ORDER_LIST: OrderListKind = {
+  tabs: [
+    { text: '全部', status: '' },
+    { text: '待付款', status: '10' },
+    { text: '待发货', status: '30' },
+    { text: '待收货', status: '50,60' },
+    { text: '已完成', status: '70' },
+    { text: '已取消', status: '0' },
+  ],
+  type: '0,2',
+  dict: 'order_status',
+  loadsAt: [0, 1, 2, 3],
+  card: goodsCardActions,
+  details: '/pagesA/order/order_details',
+  empty: '/pages/classify/classify',
+  links: 'open',
+  pay: {
+    method: 'member_order.pay',
+    balanceKey: 'balance_pay',
+    gateway: 'text',
+    huabei: true,
+    wechatOnOpen: true,
+    wechatReturn: true,
+    failToast: '支付失败，请到重新支付',
+    refusedReload: 'either',
+  },
+  // Goods of type 2 are not paid from the balance.
+  balanceFor: (subs) => subs.length > 0 && text(subs[0].type) !== '2',
+  afterBalance: 'details',
+}
+
+export const COLLAGE_ORDER_LIST: OrderListKind = {
+  tabs: [
+    { text: '全部', status: '' },
+    { text: '待付款', status: '10' },
+    { text: '待确认', status: '20' },
+    { text: '待发货', status: '30' },
+    { text: '待收货', status: '50,60' },
+    { text: '已完成', status: '70' },
+    { text: '已取消', status: '0' },
+  ],
+  type: '5',
+  dict: 'order_status',
+  loadsAt: [0, 1, 2, 3, 4],
+  card: goodsCardActions,
+  details: '/pagesA/order/collage_order_details',
+  empty: '/pages/goods/collage_list',
+  links: 'redirect',
+  pay: {
+    method: 'seckill_order.pay',
+    balanceKey: 'seckill_balance_pay',
+    gateway: 'paySign',
+    title: '商品购买',
+    huabei: true,
+    wechatOnOpen: true,
+    wechatReturn: true,
+    failToast: '支付失败，请到重新支付',
+    refusedReload: 'either',
+  },
+  balanceFor: (subs) => subs.length === 1 && text(subs[0].type) !== '2',
+  afterBalance: 'stay',
+}
+
+/** Inside the list's setup: the list, its tabs and paging, the card actions and the pay sheet. */
+export function useOrderList(kind: OrderListKind) {
+  const page = usePage()
+  const latest = latestOnly()
+  const state = reactive({
+    paging: newPaging(),
+    zhu: -1,
+    status: '',
+    list: [] as Rec[],
+    kong: false,
+    configdata: undefined as unknown,
+    scoreli: {} as Rec,
+    acount_100: undefined as Rec | undefined,
+    /** The balance account the open sheet offers. */
+    acountli: undefined as Rec | undefined,
+    agent_fq: undefined as Rec | undefined,
+    service_mobile: '',
+    backgroundColor: '',
+  })
+  // Page-1 loads on their way: reaching the bottom meanwhile would ask for page 2 of the old list.
+  let firstLoads = 0
+
+  const below = () => void page.reloadBelow()
+  const pay = useOrderPay(page, kind.pay, {
+    reload,
+    alipayPaid: below,
+    balancePaid(orderid) {
+      reload()
+      below()
+      if (kind.afterBalance === 'details') page.redirectTo(detailsOf(orderid))
+    },
+  })
+  const actions = listOrderActions(page, { reload, idle: () => (pay.state.btn = false) })
+
+  const detailsOf = (orderid: string) => `${kind.details}?orderid=${encodeURIComponent(orderid)}`
+  const go = (url: string) => (kind.links === 'open' ? page.navigateTo(url) : page.redirectTo(url))
+
+  async function initdata() {
+    const p = state.paging
+    const first = p.page === 1
+    if (first) firstLoads++
+    try {
+      const data = { page: p.page, status: state.status, type: kind.type }
+      await requestPage(page, p, latest, () => get('query_orders', data, { user: true }), {
+        overlay: '',
+        ok: (ok) => {
+          const balance = recordOf(ok, 'acount_100')
+          if (balance) state.acount_100 = balance
+          const fq = recordOf(ok, 'agent_fq')
+          if (fq && Object.keys(fq).length > 0) state.agent_fq = fq
+          state.list = takeAnswerPage(p, state.list, ok, 'orders_list', (r) => r, (empty) => (state.kong = empty))
+        },
+      })
+    } finally {
+      if (first) firstLoads--
+    }
+  }
+
+  /** Every reload starts again at page 1 and replaces the rows. */
+  function reload() {
+    firstPage(state.paging)
+    void initdata()
+  }
+
+  function tabone(i: number) {
+    state.zhu = i
+    state.status = kind.tabs[i].status
+    reload()
+  }
+
+  onLoad((query) => {
+    querynavbar({ a: $common.frontColor, b: $common.backgroundColor })
+    state.backgroundColor = $common.backgroundColor
+    const i = /^\d+$/.test(query.tabindex ?? '') ? Number(query.tabindex) : -1
+    state.zhu = i
+    state.configdata = getStorage('configdata')
+    void initpoints(page, (scoreli) => (state.scoreli = scoreli))
+    state.service_mobile = getStorageText('service_mobile')
+    pay.channels()
+    if (kind.loadsAt.includes(i)) {
+      state.status = kind.tabs[i].status
+      void initdata()
+    }
+    page.on('start', reload)
+  })
+
+  onShow(() => {
+    if (pay.takeWechatReturn()) {
+      page.redirectTo(detailsOf(text(pay.state.paylist?.orderid)))
+      return
+    }
+    pay.takePayCode()
+    if (getStorage('order_del') !== undefined) {
+      removeStorage('order_del')
+      reload()
+    }
+  })
+
+  onReachBottom(() => {
+    if (firstLoads === 0 && nextPage(state.paging)) void initdata()
+  })
+  onRefreshAfter(page, PULL_DELAY, reload)
+
+  function opense(order: Rec) {
+    state.acountli = kind.balanceFor(subsOf(order)) ? state.acount_100 : undefined
+    pay.opense(order)
+  }
+
+  function act(action: CardAction, order: Rec) {
+    const id = text(order.orderid)
+    const enc = encodeURIComponent
+    switch (action) {
+      case 'pay':
+        return opense(order)
+      case 'cancel':
+        return void actions.cancelorder(id)
+      case 'pointsPay':
+        return void go(`/pagesA/order/pay?orderid=${enc(id)}&ty=1`)
+      case 'pointsCancel':
+        return void actions.cancelorder1(id)
+      case 'progress':
+        return void go(`/pagesA/order/order_progress?com=${enc(text(order.delivery_no))}&no=${enc(text(order.delivery_waybill))}`)
+      case 'confirm':
+        return void actions.opensign(id)
+      case 'review':
+        return void go(`/pagesA/order/add_appraise?orderid=${enc(id)}`)
+      case 'aftersale':
+        return phone.makePhoneCall(state.service_mobile)
+    }
+  }
+
+  return {
+    state,
+    pay,
+    tabone,
+    act,
+    open: (order: Rec) => go(detailsOf(text(order.orderid))),
+    toOrder: () => go(kind.empty),
+    statusName: (order: Rec) => label(state.configdata, kind.dict, order.status),
+    balance: () => balanceText(state.acountli),
+  }
+}
