@@ -6,5 +6,6 @@ export const DEMO_PASSWORD: string
 export function loginNotes(): string[]
 export function hasPayCode(state: ShopState, uid: string): boolean
 export function payCodeMatches(state: ShopState, uid: string, code: unknown): boolean
+export function storePayCode(state: ShopState, uid: string, code: string): void
 declare const routes: RouteTable
 export default routes

@@ -61,6 +61,11 @@ function secretsOf(state, uid) {
 /** Whether the user has set a pay code. @param {import('../state.mjs').ShopState} state @param {string} uid */
 export const hasPayCode = (state, uid) => secretsOf(state, String(uid)).paycode !== undefined
 
+/** Sets the user's pay code, kept hashed (the browser tests start members with one). @param {import('../state.mjs').ShopState} state @param {string} uid @param {string} code */
+export function storePayCode(state, uid, code) {
+  secretsOf(state, String(uid)).paycode = hash(code)
+}
+
 /** Whether the code is the user's pay code (for the balance payments). */
 export function payCodeMatches(/** @type {import('../state.mjs').ShopState} */ state, /** @type {string} */ uid, /** @type {unknown} */ code) {
   return matches(secretsOf(state, String(uid)).paycode, code)
@@ -238,7 +243,7 @@ export default {
       if (form.mobile !== me.mobile) return fail('手机号不正确')
       if (!isDemoCode(form.smscode)) return fail('验证码错误')
       if ([...(form.code ?? '')].length !== 6) return fail('密码长度为6位')
-      secretsOf(state, me.uid).paycode = hash(form.code)
+      storePayCode(state, me.uid, form.code)
       return ok()
     },
   },
