@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, route, signInByCode, startShop, waitForHash, type AppHandle } from './support'
+import { openApp, route, signInToMine, startShop, tabbarItem, waitForHash, type AppHandle } from './support'
 
 describe('the mine tab, the cart and the logout', () => {
   let app: AppHandle | undefined
@@ -12,16 +12,10 @@ describe('the mine tab, the cart and the logout', () => {
     const shop = await startShop()
     app = await openApp('/#/pages/index/index', { shop })
     const { page } = app
-    const tab = (name: string) => page.locator('.page-host').last().locator('.tabbar-item', { hasText: name })
+    const tab = (name: string) => tabbarItem(app!, name)
 
     // Signed out, "我的" leads to the login page; signed in, to the member's own tab.
-    await tab('我的').click()
-    await waitForHash(app, '#/pages/index/login')
-    await signInByCode(app)
-    await waitForHash(app, '#/pages/index/index')
-    await tab('我的').click()
-    await waitForHash(app, '#/pages/my/my')
-    const mine = page.locator('.page-host[data-page="pages/my/my"]')
+    const mine = await signInToMine(app)
     await mine.locator('.member-name', { hasText: '张晓明' }).waitFor({ timeout: 5000 })
     await mine.locator('.grade-chip', { hasText: '黄金会员' }).waitFor()
     const unpaid = mine.locator('.order-block').first().locator('.order-item', { hasText: '待付款' })

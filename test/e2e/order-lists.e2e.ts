@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { storePayCode } from '../../dev/shop-server/routes/login.mjs'
-import { openApp, route, signInByCode, startShop, typePinPad, waitForHash, type AppHandle } from './support'
+import { openApp, route, signInToMine, startShop, typePinPad, waitForHash, type AppHandle } from './support'
 
 const PAY_CODE = '135790'
 const UNPAID = '2026122000001'
@@ -18,14 +18,7 @@ describe('the goods order list', () => {
     storePayCode(shop.state, '10001', PAY_CODE)
     app = await openApp('/#/pages/index/index', { shop })
     const { page } = app
-    const tab = (name: string) => page.locator('.page-host').last().locator('.tabbar-item', { hasText: name })
-    await tab('我的').click()
-    await waitForHash(app, '#/pages/index/login')
-    await signInByCode(app)
-    await waitForHash(app, '#/pages/index/index')
-    await tab('我的').click()
-    await waitForHash(app, '#/pages/my/my')
-    const mine = page.locator('.page-host[data-page="pages/my/my"]')
+    const mine = await signInToMine(app)
     const goodsBlock = mine.locator('.order-block').first()
     const badge = (item: string) => goodsBlock.locator('.order-item', { hasText: item }).locator('.badge')
     await expect.poll(() => badge('待付款').innerText(), { timeout: 5000 }).toBe('3')

@@ -75,6 +75,21 @@ export async function signInByCode(app: AppHandle): Promise<void> {
   await page.getByRole('button', { name: '登录', exact: true }).click()
 }
 
+/** An entry of the bottom bar of the page shown. */
+export const tabbarItem = (app: AppHandle, name: string): Locator =>
+  app.page.locator('.page-host').last().locator('.tabbar-item', { hasText: name })
+
+/** On the index page, signed out: "我的" leads to the login page; signed in, "我的" again opens the member's own tab. */
+export async function signInToMine(app: AppHandle): Promise<Locator> {
+  await tabbarItem(app, '我的').click()
+  await waitForHash(app, '#/pages/index/login')
+  await signInByCode(app)
+  await waitForHash(app, '#/pages/index/index')
+  await tabbarItem(app, '我的').click()
+  await waitForHash(app, '#/pages/my/my')
+  return app.page.locator('.page-host[data-page="pages/my/my"]')
+}
+
 /** The set-pay-code page opened by a paying page's gate: the SMS code, the new pay code, "确定". */
 export async function setPayCode(app: AppHandle, code: string): Promise<void> {
   await waitForHash(app, '#/pagesB/login/edit_payment_code')
