@@ -9,6 +9,7 @@ import { areas } from './routes/index.mjs'
 import { createState } from './state.mjs'
 import { findSession, sameText } from './sessions.mjs'
 import { fail, LOGIN_ENDED } from './envelope.mjs'
+import { expressTrace } from './express.mjs'
 import { createFileStore, MAX_UPLOAD, miniProgramCode, takeUpload } from './files.mjs'
 import { alipayOrderString } from './pay.mjs'
 
@@ -146,6 +147,14 @@ export async function startShopServer({
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       sendJson(res, 405, fail('请求方式错误'))
+      return
+    }
+    if (url.pathname === '/api/express') {
+      note.route = 'express'
+      // The tracking service takes no auth query string and no session.
+      const answer = expressTrace({ query: Object.fromEntries(url.searchParams), state })
+      note.code = String(answer.error_code)
+      sendJson(res, 200, answer)
       return
     }
     const code = /^\/api\/wxapp\/([^/]+)\/qrcode$/.exec(url.pathname)
