@@ -111,7 +111,7 @@ describe('the frame', () => {
     ['stops at once', () => stopPullDownRefresh()],
   ])('hides the pull-down spinner of a page that %s', async (_what, action) => {
     const m = await mountPage('pagesA/order/order_progress')
-    if (action) currentPage()!.hooks.set('pullDownRefresh', [action])
+    currentPage()!.hooks.set('pullDownRefresh', action ? [action] : [])
     const spinner = await pull(m)
     expect(spinner()).toBeNull()
   })

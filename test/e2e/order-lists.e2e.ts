@@ -58,7 +58,7 @@ describe('the goods order list', () => {
     await waitForHash(app, '#/pagesA/order/order_progress?com=shunfeng&no=SF1234567890123')
     const progress = page.locator('.page-host[data-page="pagesA/order/order_progress"]')
     await progress.getByText('SF1234567890123').waitFor({ timeout: 5000 })
-    expect(await progress.innerText()).toContain('顺丰')
+    await progress.getByText('承运方：顺丰速运').waitFor()
     await page.goBack()
     await waitForHash(app, '#/pagesA/order/order_list?tabindex=3')
     await shipped.getByText('确认收货', { exact: true }).click()
