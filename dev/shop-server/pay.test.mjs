@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO, openShop } from './routes/test-client.mjs'
 
 /** @type {Awaited<ReturnType<typeof openShop>> | undefined} */
@@ -73,5 +73,37 @@ describe('the Alipay order string', () => {
     expect(session.uid).toBe('10002')
     expect((await gateway(s, `SHOP_WeiXin/member_order.pay/${orderid}`, session)).status).toBe(404)
     expect((await gateway(s, 'SHOP_WeiXin/member_order.pay/2026122000101', session)).status).toBe(200)
+  })
+})
+
+describe('the collage order\'s paySign', () => {
+  beforeEach(async () => void (shop = await openShop()))
+  /** @param {string} orderid @param {Record<string, string>} query */
+  const ask = (orderid, query = {}) => gateway(/** @type {NonNullable<typeof shop>} */ (shop), `SHOP_WeiXin/seckill_order.pay/${orderid}`, query)
+
+  it('answers the member\'s unpaid collage order with the order string in a JSON record, with the instalments when asked', async () => {
+    const a = await ask('2026122100001')
+    expect([a.status, a.type]).toEqual([200, 'application/json; charset=utf-8'])
+    const { paySign, ...rest } = JSON.parse(a.body)
+    expect(rest).toEqual({})
+    expect(paySign).toMatch(/^app_id=demo&biz_content=[^&]+&method=alipay\.trade\.app\.pay&sign=demo$/)
+    expect(bizOf(paySign)).toMatchObject({ out_trade_no: '2026122100001', total_amount: '59.90' })
+    expect(bizOf(JSON.parse((await ask('2026122100003', { fq: '6' })).body).paySign)).toMatchObject({ total_amount: '79.80', hb_fq_num: '6' })
+  })
+
+  it.each([
+    ['a paid order', '2026122100005', '订单已支付'],
+    ['a cancelled order', '2026122100010', '订单已取消'],
+    ['a points order', '2026122100002', '积分订单请使用积分支付'],
+    ['a goods order', '2026122000001', '该订单不是拼团订单'],
+    ['another member\'s order', '2026122100101', '订单不存在'],
+    ['an unknown order', '2026010100099', '订单不存在'],
+  ])('refuses %s with its code and msg', async (_, orderid, msg) => {
+    const a = await ask(orderid)
+    expect([a.status, a.type, JSON.parse(a.body)]).toEqual([200, 'application/json; charset=utf-8', { code: 1, msg }])
+  })
+
+  it('refuses a token of no session with a bare 401', async () => {
+    expect(await ask('2026122100001', { token: 'nope' })).toMatchObject({ status: 401, body: '' })
   })
 })

@@ -172,7 +172,7 @@ export async function startShopServer({
       note.route = 'alipay'
       const paid = alipayOrderString({ path: url.pathname, query: Object.fromEntries(url.searchParams), state, app: auth })
       note.code = String(paid.status)
-      res.writeHead(paid.status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' })
+      res.writeHead(paid.status, { 'Content-Type': paid.type, 'Cache-Control': 'no-store' })
       res.end(paid.body)
       return
     }

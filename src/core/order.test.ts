@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
-  GOODS_BANNERS, bannerOf, orderDiscount, orderFreight, paidInMoney, payTypeName, pointsWorthText, salutation, usesPoints,
+  COLLAGE_BANNERS, GOODS_BANNERS, bannerOf, lineFreight, orderDiscount, orderFreight, paidInMoney, payTypeName, pointsWorthText, salutation,
+  usesPoints,
 } from './order'
 
 describe('order figures', () => {
@@ -16,6 +17,20 @@ describe('order figures', () => {
     ['包邮', ''],
     [{}, ''],
   ])('freight %j reads %j', (v, shown) => expect(orderFreight(v)).toBe(shown))
+
+  it.each([
+    ['-1', '8.00', '-1'],
+    [6, '0.00', 6],
+    ['0.00', '8.00', '8.00'],
+    [0, '-1', '-1'],
+    ['', '8.00', '8.00'],
+    [null, '8.00', '8.00'],
+    ['包邮', '8.00', '8.00'],
+  ])('a goods line\'s freight %j over the order\'s %j: the freight line reads %j', (own, order, read) => {
+    expect(lineFreight({ price_waybill: order }, { price_waybill: own })).toBe(read)
+  })
+
+  it('reads the order\'s freight without a line', () => expect(lineFreight({ price_waybill: '8.00' }, undefined)).toBe('8.00'))
 
   it.each([
     [0.9, '9.0折'],
@@ -97,5 +112,9 @@ describe('order banner', () => {
 
   it.each([20, 15, '', undefined, 'toString'])('status %j shows an empty bar', (status) => {
     expect(bannerOf(GOODS_BANNERS, { status }, '')).toBeUndefined()
+  })
+
+  it('a collage order shows the paid order awaiting the system', () => {
+    expect(bannerOf(COLLAGE_BANNERS, { status: 20 }, '')).toEqual({ title: '支付成功', line: '支付成功，等待系统确认', actions: ['contact'] })
   })
 })

@@ -15,6 +15,15 @@ export function orderFreight(price_waybill: unknown): string {
   return '+￥' + String(price_waybill).trim()
 }
 
+/**
+ * The freight the freight line reads for an order whose goods line may carry its own: the
+ * line's `price_waybill` when it is an amount other than 0, else the order's.
+ */
+export function lineFreight(order: { price_waybill?: unknown }, line: { price_waybill?: unknown } | undefined): unknown {
+  const own = money(line?.price_waybill)
+  return own && !own.eq(0) ? line?.price_waybill : order.price_waybill
+}
+
 /** "9.0折" for 0.9; '' when the order has no discount (empty, "1" or no factor). */
 export function orderDiscount(discount: unknown): string {
   const d = discountLabel(discount)
@@ -79,6 +88,12 @@ export const GOODS_BANNERS: BannerTable = {
   '60': { title: '等待收货', line: '点击确认收货', actions: ['contact', 'confirm'] },
   '70': { title: '订单已完成', line: '感谢您对{shopname}的支持', actions: ['contact', 'review'] },
   '0': { title: '订单已取消', line: '您的订单已取消成功', actions: [] },
+}
+
+/** A collage order is also shown paid while the system confirms it. */
+export const COLLAGE_BANNERS: BannerTable = {
+  ...GOODS_BANNERS,
+  '20': { title: '支付成功', line: '支付成功，等待系统确认', actions: ['contact'] },
 }
 
 /** The status as the key of a banner table: 10 and "10" alike. */

@@ -50,6 +50,7 @@ const QUERIES: Record<string, string> = {
   'pagesA/goods/payment': 'skuid=1201&quantity=1&station_memberid=',
   'pagesA/goods/pay_code': '',
   'pagesA/order/order_details': 'orderid=2026122000001',
+  'pagesA/order/collage_order_details': 'orderid=2026122100005',
   'pagesA/order/pay': 'orderid=2026122000002',
   'pagesA/order/order_list': 'tabindex=0',
   'pagesA/order/collage_list': 'tabindex=0',

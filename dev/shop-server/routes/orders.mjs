@@ -1,7 +1,8 @@
 // Goods orders: creation from one SKU (`orders.insert`, then its goods line through
 // `orders_sub.insert`) or from the selected cart lines (`orders_cart.insert`), the order
 // details (`orders.detail`), cancelling (`orders.cancel`, `score_orders.cancel` for a
-// points order), the payments (`balance.pay`; `score_orders.pay` for a points order) and
+// points order), the payments (`balance.pay`, `seckill.balance.pay` for a collage order;
+// `score_orders.pay` for a points order) and
 // the confirmation of receipt (`order_confirm.update`), and the member's order lists
 // (`orders.query`, by order types and statuses, newest first, page by page).
 //
@@ -10,7 +11,7 @@
 //   { uid, orderid ("2026122600001": the day and a sequence), status (0 cancelled,
 //     10 awaiting payment, 20 paid and awaiting confirmation, 30 awaiting dispatch, 40/50
 //     under way, 60 awaiting receipt, 70 completed), type (0 goods, 1 service, 2 goods
-//     without deductions), pay_price, fee_score, price_waybill, discount, fq (the Huabei
+//     without deductions, 5 collage, 7 collage of the group channel), pay_price, fee_score, price_waybill, discount, fq (the Huabei
 //     instalments, "" for none), payment (how it was paid, 3 the balance; "" while unpaid),
 //     addtime, paytime, evaluate (1 once reviewed), notes, serve_dates, server_times,
 //     order_photos, agentshopid, packet_id, coupon_id,
@@ -57,12 +58,15 @@ import { hasPayCode, payCodeMatches } from './login.mjs'
 
 export const AWAITING_PAYMENT = 10
 export const CANCELLED = 0
-// The demo shop confirms a paid order at once.
+// The demo shop confirms a paid goods order at once; a paid collage order waits for its group.
 const AWAITING_DISPATCH = 30
+const AWAITING_CONFIRMATION = 20
+const COLLAGE_TYPES = [5, 7]
 const COMPLETED = 70
 // Under way to the member, or there: receipt can be confirmed.
 const DELIVERING = [50, 60]
 const NO_ORDER = '订单不存在'
+export const POINTS_ORDER = '积分订单请使用积分支付'
 const BALANCE_ACCOUNT = '100'
 const PAID_BY_BALANCE = 3
 const POINT_YUAN = new Big('0.01')
@@ -274,12 +278,21 @@ function releaseVoucher(state, uid, id) {
   if (voucher) voucher.status = 0
 }
 
-/** The member's order awaiting payment, or why it cannot be paid. @type {OrderFinder} */
-function payable(state, uid, orderid) {
-  const order = findOrder(state, uid, orderid)
+/** The order when it awaits payment, or why it cannot be paid. @param {Order | null} order */
+function awaitingPayment(order) {
   if (!order) return { refused: NO_ORDER }
   if (order.status === CANCELLED) return { refused: '订单已取消' }
   return order.status === AWAITING_PAYMENT ? { order } : { refused: '订单已支付' }
+}
+
+/** The member's order awaiting payment, or why it cannot be paid. @type {OrderFinder} */
+const payable = (state, uid, orderid) => awaitingPayment(findOrder(state, uid, orderid))
+
+/** The member's collage order awaiting payment, or why it cannot be paid. @type {OrderFinder} */
+export function collagePayable(state, uid, orderid) {
+  const order = findOrder(state, uid, orderid)
+  if (order && !COLLAGE_TYPES.includes(Number(order.type))) return { refused: '该订单不是拼团订单' }
+  return awaitingPayment(order)
 }
 
 /**
@@ -316,11 +329,31 @@ const onOrder = (find, act) => ({
   },
 })
 
-/** @param {Order} order */
-function markPaid(order) {
-  order.status = AWAITING_DISPATCH
+/** @param {Order} order @param {number} [status] */
+function markPaid(order, status = AWAITING_DISPATCH) {
+  order.status = status
   order.paytime = now()
 }
+
+/**
+ * The balance payment of an order `find` gives: the pay code checked and forgotten (never
+ * logged, never kept), the price taken from the balance, the order paid into `status`.
+ * @param {OrderFinder} find @param {number} status
+ */
+const balancePayment = (find, status) =>
+  onOrder(find, ({ form, state }, uid, order) => {
+    if (isPointsOrder(order)) return fail(POINTS_ORDER)
+    if (form.account_id !== BALANCE_ACCOUNT) return fail('支付账户有误')
+    if (!payCodeMatches(state, uid, form.code)) return fail('支付密码错误')
+    const balances = /** @type {Record<string, string>} */ (state.balances)
+    const balance = amount(balances[uid])
+    const due = amount(order.pay_price)
+    if (balance.lt(due)) return fail('余额不足')
+    balances[uid] = balance.minus(due).toFixed(2)
+    order.payment = PAID_BY_BALANCE
+    markPaid(order, status)
+    return ok()
+  })
 
 /** The Huabei terms of the product of an instalment order's first line; {} for any other order. @param {ShopState} state @param {Order} order */
 function instalmentTerms(state, order) {
@@ -394,20 +427,9 @@ export default {
     },
   },
 
-  // The pay codes are checked and forgotten: never logged, never kept.
-  'balance.pay': onOrder(payable, ({ form, state }, uid, order) => {
-    if (isPointsOrder(order)) return fail('积分订单请使用积分支付')
-    if (form.account_id !== BALANCE_ACCOUNT) return fail('支付账户有误')
-    if (!payCodeMatches(state, uid, form.code)) return fail('支付密码错误')
-    const balances = /** @type {Record<string, string>} */ (state.balances)
-    const balance = amount(balances[uid])
-    const due = amount(order.pay_price)
-    if (balance.lt(due)) return fail('余额不足')
-    balances[uid] = balance.minus(due).toFixed(2)
-    order.payment = PAID_BY_BALANCE
-    markPaid(order)
-    return ok()
-  }),
+  'balance.pay': balancePayment(payable, AWAITING_DISPATCH),
+
+  'seckill.balance.pay': balancePayment(collagePayable, AWAITING_CONFIRMATION),
 
   'score_orders.pay': onOrder(payable, ({ form, state }, uid, order) => {
     if (!isPointsOrder(order)) return fail('该订单不是积分订单')

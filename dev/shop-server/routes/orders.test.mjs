@@ -225,6 +225,45 @@ describe('balance.pay', () => {
   })
 })
 
+describe('seckill.balance.pay', () => {
+  const COLLAGE = '2026122100001'
+
+  it.each([
+    ['a collage order', COLLAGE, '1228.60'],
+    ['a collage order of the group channel', '2026122100011', '1273.50'],
+  ])('pays %s from the balance into awaiting the system\'s confirmation, once', async (_, orderid, left) => {
+    const s = await start()
+    await setPayCode(s.demo)
+    const order = /** @type {{ status: number }} */ (orders(s).find((o) => o.orderid === orderid))
+    order.status = 10
+    const pay = { orderid, code: '135790', account_id: '100' }
+    expect(await s.demo.post('seckill.balance.pay', pay)).toMatchObject({ code: 0 })
+    expect(balance(s)).toBe(left)
+    expect((await s.demo.get('orders.detail', { orderid })).orders.data).toMatchObject({ status: 20, payment: 3, paytime: expect.stringMatching(/^2\d{3}-/) })
+    expect(await s.demo.post('seckill.balance.pay', pay)).toMatchObject({ code: 1, msg: '订单已支付' })
+    expect(balance(s)).toBe(left)
+  })
+
+  it.each([
+    ['a goods order', { orderid: UNPAID }, '1288.50', '该订单不是拼团订单'],
+    ['a points collage order', { orderid: '2026122100002' }, '1288.50', '积分订单请使用积分支付'],
+    ['a collage order paid before', { orderid: '2026122100005' }, '1288.50', '订单已支付'],
+    ['a cancelled collage order', { orderid: '2026122100010' }, '1288.50', '订单已取消'],
+    ['another member\'s collage order', { orderid: '2026122100101' }, '1288.50', '订单不存在'],
+    ['a wrong code', { code: '135791' }, '1288.50', '支付密码错误'],
+    ['another account', { account_id: '103' }, '1288.50', '支付账户有误'],
+    ['too little balance', {}, '59.89', '余额不足'],
+  ])('refuses %s and keeps the balance', async (_, fields, held, msg) => {
+    const s = await start()
+    await setPayCode(s.demo)
+    balances(s)['10001'] = held
+    const before = orders(s).map((o) => o.status)
+    expect(await s.demo.post('seckill.balance.pay', { orderid: COLLAGE, code: '135790', account_id: '100', ...fields })).toMatchObject({ code: 1, msg })
+    expect(balance(s)).toBe(held)
+    expect(orders(s).map((o) => o.status)).toEqual(before)
+  })
+})
+
 describe('score_orders.pay', () => {
   it('takes the points of a points order once, with the pay code', async () => {
     const s = await start()
@@ -420,6 +459,7 @@ describe('another member\'s orders', () => {
     ['orders.cancel', 'post', {}],
     ['score_orders.cancel', 'post', {}],
     ['balance.pay', 'post', { code: '135790', account_id: '100' }],
+    ['seckill.balance.pay', 'post', { code: '135790', account_id: '100' }],
     ['score_orders.pay', 'post', { code: '135790' }],
     ['order_confirm.update', 'post', {}],
   ])('are unknown to %s, either way, and stay as they were', async (route, method, fields) => {

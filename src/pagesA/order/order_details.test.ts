@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mountPage, settle, type MountedPage } from '../../../test/support/mountPage'
 import { env } from '../../../test/support/env'
 import { modalsAnswered } from '../../../test/support/host'
+import { choose, loads, openSheet, payNow, sheetOpen, sheetRows, shown, storeMember } from '../../../test/support/orderDetails'
 import { TRANSPORT, deferred, type Reply } from '../../../test/support/fakeShop'
 import { events } from '@/platform/events'
 import { appMoved, currentPage, navigateBack } from '@/platform/pageStack'
@@ -33,11 +34,7 @@ const detail = (o: Raw = {}, parts: Raw = {}): Raw => ({
 })
 
 function shop(reply: Reply = detail(), payment = '1,2') {
-  setStorage('uid', '7')
-  setStorage('token', 'tk7')
-  setStorage('payment', payment)
-  setStorage('service_mobile', '400-800-1234')
-  setStorage('shop_list', { shopname: '鲜果铺' })
+  storeMember(payment)
   env.shop
     .on('orders.detail', reply)
     .on('score_scale.query', { code: 0, score: { data: { scale: '0.1' } } })
@@ -49,29 +46,10 @@ function shop(reply: Reply = detail(), payment = '1,2') {
 }
 const open = (query: Record<string, string> = { orderid: ORDER }) => mountPage('pagesA/order/order_details', query)
 
-const shown = (m: MountedPage, selector: string) => [...m.top().querySelectorAll(selector)].map((e) => e.textContent?.replace(/\s+/g, ' ').trim())
 /** Each row's cells, one blank between them. */
 const cells = (m: MountedPage, selector: string) =>
   [...m.top().querySelectorAll(selector)].map((row) => [...row.children].map((c) => c.textContent?.trim()).join(' '))
 const buttons = (m: MountedPage) => shown(m, '.banner-btn')
-const sheetRows = () => [...document.querySelectorAll('.pay-sheet .pay-row')].map((r) => r.textContent?.trim())
-const loads = () => env.shop.sent('orders.detail').length
-const payNow = () => document.querySelector<HTMLElement>('.pay-now')!
-/** The sheet is up: its popup is drawn and not hidden. */
-const sheetOpen = () => {
-  const p = document.querySelector<HTMLElement>('.pay-sheet')
-  return !!p && p.style.display !== 'none'
-}
-
-async function openSheet(m: MountedPage) {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  await m.tap(m.byText('去支付')!)
-  await vi.advanceTimersByTimeAsync(500)
-  await m.settle()
-}
-async function choose(m: MountedPage, row: string) {
-  await m.tap([...document.querySelectorAll<HTMLElement>('.pay-sheet .pay-row')].find((r) => r.textContent?.includes(row))!)
-}
 
 describe('order details', () => {
   beforeAll(() => import('./order_details.vue'))

@@ -1,0 +1,92 @@
+import { COLLAGE_BANNERS, GOODS_BANNERS, lineFreight, salutation, statusKey, type BannerTable } from '@/core/order'
+import type { OrderPaySettings } from './orderPay'
+import { text, type Rec } from './read'
+
+// The order details pages: one page logic (`order-details.vue`), and what each kind of
+// order changes in it.
+
+export interface OrderDetailsKind {
+  /** The status banner. */
+  banners: BannerTable
+  /** The pay sheet of an unpaid order. */
+  pay: OrderPaySettings
+  /** A tap on a goods row opens the goods page. */
+  goodsLinks: boolean
+  /**
+   * The goods line the page keeps as the order's: the first line of any answer with lines,
+   * kept while later answers bring none ('first'), or the only line of an answer with
+   * exactly one, none otherwise ('single'). The balance account is taken, and its row
+   * offered, only while such a line is known.
+   */
+  line: 'first' | 'single'
+  /** The kept line's own freight, when it is an amount other than 0, replaces the order's. */
+  lineFreight: boolean
+  /** Order types without the receiving block (a cancelled order never shows it). */
+  noReceipt: readonly string[]
+  /** The consignee line: "name（女士）mobile" with the salutation, else "name - mobile". */
+  salutation: boolean
+}
+
+export const GOODS_ORDER_DETAILS: OrderDetailsKind = {
+  banners: GOODS_BANNERS,
+  pay: {
+    method: 'member_order.pay',
+    balanceKey: 'balance_pay',
+    gateway: 'text',
+    huabei: true,
+    wechatReturn: false,
+    failToast: '支付失败，请重新支付',
+    refusedReload: 'cancel',
+  },
+  goodsLinks: true,
+  line: 'first',
+  lineFreight: false,
+  noReceipt: [],
+  salutation: true,
+}
+
+export const COLLAGE_ORDER_DETAILS: OrderDetailsKind = {
+  banners: COLLAGE_BANNERS,
+  pay: {
+    method: 'seckill_order.pay',
+    balanceKey: 'seckill_balance_pay',
+    gateway: 'paySign',
+    title: '商品购买',
+    huabei: true,
+    wechatReturn: false,
+    failToast: '支付失败，请重新支付',
+    refusedReload: 'cancel',
+  },
+  goodsLinks: false,
+  line: 'single',
+  lineFreight: true,
+  // The group channel's collage orders show no receiving block.
+  noReceipt: ['7'],
+  salutation: false,
+}
+
+/** The line kept after an answer's lines; `kept` is the one kept before. */
+export function keptLine(kind: OrderDetailsKind, lines: Rec[], kept: Rec | undefined): Rec | undefined {
+  if (kind.line === 'single') return lines.length === 1 ? lines[0] : undefined
+  return lines.length > 0 ? lines[0] : kept
+}
+
+/** A line is known when it carries any field. */
+export const lineKnown = (line: Rec | undefined): line is Rec => !!line && Object.keys(line).length > 0
+
+/** The `price_waybill` the freight line reads. */
+export function freightOf(kind: OrderDetailsKind, order: Rec, line: Rec | undefined): unknown {
+  return kind.lineFreight ? lineFreight(order, line) : order.price_waybill
+}
+
+/** Whether the order shows its receiving block. */
+export function receiptShown(kind: OrderDetailsKind, order: Rec): boolean {
+  return statusKey(order.status) !== '0' && !kind.noReceipt.includes(statusKey(order.type))
+}
+
+/** The consignee line's text. */
+export function consigneeLine(kind: OrderDetailsKind, order: Rec): string {
+  const name = text(order.consignee)
+  const mobile = text(order.mobile)
+  return kind.salutation ? `${name}（${salutation(order.sex)}）${mobile}` : `${name} - ${mobile}`
+}
