@@ -9,7 +9,7 @@
 // (`seckill_order.pay`) are answered with a JSON record: `{ paySign }` with the string, or
 // `{ code: 1, msg }` with why the order may not be paid.
 import { findSession, sameText } from './sessions.mjs'
-import { AWAITING_PAYMENT, POINTS_ORDER, collagePayable, findOrder, isPointsOrder } from './routes/orders.mjs'
+import { AWAITING_PAYMENT, POINTS_ORDER, collagePayable, findOrder, isCollageOrder, isPointsOrder } from './routes/orders.mjs'
 
 // The instalment counts Huabei offers.
 const INSTALMENTS = ['3', '6', '12']
@@ -42,7 +42,8 @@ function orderString(order, fq) {
 const METHODS = {
   'member_order.pay'(state, uid, orderid, fq) {
     const order = findOrder(state, uid, orderid)
-    if (!order) return bare(404)
+    // A collage order is paid by its own method.
+    if (!order || isCollageOrder(order)) return bare(404)
     if (order.status !== AWAITING_PAYMENT || isPointsOrder(order)) return bare(409)
     return { status: 200, type: TEXT, body: orderString(order, fq) }
   },

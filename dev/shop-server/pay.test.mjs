@@ -37,6 +37,7 @@ describe('the Alipay order string', () => {
     ['a token of no session', (/** @type {string} */ id) => [`SHOP_WeiXin/member_order.pay/${id}`, { token: 'nope' }], 401],
     ['no login', (/** @type {string} */ id) => [`SHOP_WeiXin/member_order.pay/${id}`, { uid: '', token: '' }], 401],
     ['an unknown order', () => ['SHOP_WeiXin/member_order.pay/2026010100099', {}], 404],
+    ['a collage order, which has its own pay method', () => ['SHOP_WeiXin/member_order.pay/2026122100001', {}], 404],
     ['another client', (/** @type {string} */ id) => [`OTHER_APP/member_order.pay/${id}`, {}], 404],
     ['another shop', (/** @type {string} */ id) => [`SHOP_WeiXin/member_order.pay/${id}`, { shopid: '1002' }], 404],
     ['a pay method it does not serve', (/** @type {string} */ id) => [`SHOP_WeiXin/recharge.pay/${id}`, {}], 404],

@@ -3,8 +3,8 @@ import { setStorage } from '@/platform/storage'
 import { env } from './env'
 import type { MountedPage } from './mountPage'
 
-// What the order details page tests read and tap: the page's texts, the pay sheet, and
-// the member's stored login and shop.
+// What the order page tests read and tap: the page's texts, the pay sheet, and the
+// member's stored login and shop.
 
 /** The member 7 signed in, the pay channels of `payment`, the service phone and the shop's name. */
 export function storeMember(payment: string) {

@@ -285,13 +285,23 @@ function awaitingPayment(order) {
   return order.status === AWAITING_PAYMENT ? { order } : { refused: '订单已支付' }
 }
 
-/** The member's order awaiting payment, or why it cannot be paid. @type {OrderFinder} */
+/** Collage orders are paid by their own routes. @param {{ type: unknown }} order */
+export const isCollageOrder = (order) => COLLAGE_TYPES.includes(Number(order.type))
+
+/** The member's order awaiting payment (points orders of every kind), or why it cannot be paid. @type {OrderFinder} */
 const payable = (state, uid, orderid) => awaitingPayment(findOrder(state, uid, orderid))
+
+/** The member's order awaiting payment from the balance by the goods route, or why it cannot be paid. @type {OrderFinder} */
+function goodsPayable(state, uid, orderid) {
+  const order = findOrder(state, uid, orderid)
+  if (order && isCollageOrder(order)) return { refused: '拼团订单请使用拼团支付' }
+  return awaitingPayment(order)
+}
 
 /** The member's collage order awaiting payment, or why it cannot be paid. @type {OrderFinder} */
 export function collagePayable(state, uid, orderid) {
   const order = findOrder(state, uid, orderid)
-  if (order && !COLLAGE_TYPES.includes(Number(order.type))) return { refused: '该订单不是拼团订单' }
+  if (order && !isCollageOrder(order)) return { refused: '该订单不是拼团订单' }
   return awaitingPayment(order)
 }
 
@@ -427,7 +437,7 @@ export default {
     },
   },
 
-  'balance.pay': balancePayment(payable, AWAITING_DISPATCH),
+  'balance.pay': balancePayment(goodsPayable, AWAITING_DISPATCH),
 
   'seckill.balance.pay': balancePayment(collagePayable, AWAITING_CONFIRMATION),
 

@@ -212,6 +212,7 @@ describe('balance.pay', () => {
     ['a points order', { orderid: POINTS }, '1288.50', '积分订单请使用积分支付'],
     ['an order paid before', { orderid: AWAITING_CONFIRMATION }, '1288.50', '订单已支付'],
     ['a cancelled order', { orderid: CANCELLED }, '1288.50', '订单已取消'],
+    ['a collage order', { orderid: '2026122100001' }, '1288.50', '拼团订单请使用拼团支付'],
   ])('refuses %s and keeps the balance', async (_, fields, held, msg) => {
     const s = await start()
     await setPayCode(s.demo)
@@ -221,7 +222,7 @@ describe('balance.pay', () => {
     expect(a).toMatchObject({ code: 1, msg })
     expect(balance(s)).toBe(held)
     expect(statusOf(s, orderid)).toBe(10)
-    expect([statusOf(s, POINTS), statusOf(s, AWAITING_CONFIRMATION), statusOf(s, CANCELLED)]).toEqual([10, 20, 0])
+    expect([statusOf(s, POINTS), statusOf(s, AWAITING_CONFIRMATION), statusOf(s, CANCELLED), statusOf(s, '2026122100001')]).toEqual([10, 20, 0, 10])
   })
 })
 

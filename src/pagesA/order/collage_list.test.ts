@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mountPage, settle, type MountedPage } from '../../../test/support/mountPage'
 import { env } from '../../../test/support/env'
 import { modalsAnswered } from '../../../test/support/host'
+import { choose, payNow, sheetOpen, sheetRows } from '../../../test/support/orderDetails'
 import { TRANSPORT, type Recorded } from '../../../test/support/fakeShop'
 import { appMoved, getCurrentPages, navigateBack } from '@/platform/pageStack'
 import { setStorage } from '@/platform/storage'
@@ -44,12 +45,6 @@ function shop(list: Raw[], payment = '1,2') {
 const open = (tabindex = '0') => mountPage('pagesA/order/collage_list', { tabindex }, { below: ['pages/my/my'] })
 const asked = () => env.shop.sent('orders.query').map((r: Recorded) => `${r.q.page}|${r.q.status}|${r.q.type}`)
 const belowLoads = () => env.shop.sent('user_center.query').length
-const sheetRows = () => [...document.querySelectorAll('.pay-sheet .pay-row')].map((r) => r.textContent?.trim())
-const payNow = () => document.querySelector<HTMLElement>('.pay-now')!
-const sheetOpen = () => {
-  const p = document.querySelector<HTMLElement>('.pay-sheet')
-  return !!p && p.style.display !== 'none'
-}
 const button = (m: MountedPage, text: string, card = 0) =>
   [...m.top().querySelectorAll<HTMLElement>('.card')[card].querySelectorAll<HTMLElement>('.card-btn')].find((b) => b.textContent?.trim() === text)!
 
@@ -58,10 +53,6 @@ async function openSheet(m: MountedPage, card = 0) {
   await m.tap(button(m, '去付款', card))
   await vi.advanceTimersByTimeAsync(500)
   await m.settle()
-}
-async function choose(row: string) {
-  ;[...document.querySelectorAll<HTMLElement>('.pay-sheet .pay-row')].find((r) => r.textContent?.includes(row))!.click()
-  await settle()
 }
 
 describe('collage order list', () => {
@@ -151,7 +142,7 @@ describe('collage order list', () => {
     env.alipay.result = 'success'
     const m = await open()
     await openSheet(m)
-    await choose('支付宝支付')
+    await choose(m, '支付宝支付')
     await m.tap(payNow())
     expect(env.alipay.paid).toEqual(paid)
     expect(sheetOpen()).toBe(false)
@@ -167,7 +158,7 @@ describe('collage order list', () => {
     env.shop.on(gateway('C1'), TRANSPORT)
     const m = await open()
     await openSheet(m)
-    await choose('支付宝支付')
+    await choose(m, '支付宝支付')
     await m.tap(payNow())
     expect(env.feedback.lastToast()).toBe('服务器错误')
     expect(sheetOpen()).toBe(true)
@@ -178,7 +169,7 @@ describe('collage order list', () => {
     env.shop.on('seckill.balance.pay', { code: 0 })
     const m = await open()
     await openSheet(m)
-    await choose('余额支付')
+    await choose(m, '余额支付')
     await m.tap(payNow())
     pay_code.deposit('135790')
     navigateBack()

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mountPage, settle, type MountedPage } from '../../../test/support/mountPage'
 import { env } from '../../../test/support/env'
 import { modalsAnswered } from '../../../test/support/host'
+import { choose, payNow, sheetOpen, sheetRows } from '../../../test/support/orderDetails'
 import { TRANSPORT, deferred, type Recorded, type Reply } from '../../../test/support/fakeShop'
 import { events } from '@/platform/events'
 import { feedbackState } from '@/platform/feedback'
@@ -62,15 +63,9 @@ const ids = (m: MountedPage) => [...m.top().querySelectorAll('.card-id')].map((e
 const cardButtons = (m: MountedPage) => [...m.top().querySelectorAll('.card-btn')].map((e) => e.textContent?.trim())
 const footer = (m: MountedPage) => m.top().querySelector('.load-more')?.textContent ?? null
 const belowLoads = () => env.shop.sent('user_center.query').length
-const sheetRows = () => [...document.querySelectorAll('.pay-sheet .pay-row')].map((r) => r.textContent?.trim())
 /** The text of the row whose radio is checked. */
 const chosen = () =>
   [...document.querySelectorAll('.pay-sheet .pay-row')].find((r) => r.querySelector('.van-radio__icon--checked'))?.textContent?.trim()
-const payNow = () => document.querySelector<HTMLElement>('.pay-now')!
-const sheetOpen = () => {
-  const p = document.querySelector<HTMLElement>('.pay-sheet')
-  return !!p && p.style.display !== 'none'
-}
 const button = (m: MountedPage, text: string, card = 0) =>
   [...m.top().querySelectorAll<HTMLElement>('.card')[card].querySelectorAll<HTMLElement>('.card-btn')].find((b) => b.textContent?.trim() === text)!
 
@@ -83,9 +78,6 @@ async function openSheet(m: MountedPage, card = 0) {
   await m.tap(button(m, '去付款', card))
   await vi.advanceTimersByTimeAsync(500)
   await m.settle()
-}
-async function choose(m: MountedPage, row: string) {
-  await m.tap([...document.querySelectorAll<HTMLElement>('.pay-sheet .pay-row')].find((r) => r.textContent?.includes(row))!)
 }
 /** The mine tab below, with its user-centre answer kept, so that only a reload asks for it. */
 const MINE = ['pages/my/my']
