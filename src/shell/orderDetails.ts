@@ -1,5 +1,5 @@
 import { COLLAGE_BANNERS, GOODS_BANNERS, lineFreight, salutation, statusKey, type BannerTable } from '@/core/order'
-import type { OrderPaySettings } from './orderPay'
+import { COLLAGE_PAY_ROUTES, GOODS_PAY_ROUTES, type OrderPaySettings } from './orderPay'
 import { text, type Rec } from './read'
 
 // The order details pages: one page logic (`order-details.vue`), and what each kind of
@@ -30,10 +30,7 @@ export interface OrderDetailsKind {
 export const GOODS_ORDER_DETAILS: OrderDetailsKind = {
   banners: GOODS_BANNERS,
   pay: {
-    method: 'member_order.pay',
-    balanceKey: 'balance_pay',
-    gateway: 'text',
-    huabei: true,
+    ...GOODS_PAY_ROUTES,
     wechatReturn: false,
     failToast: '支付失败，请重新支付',
     refusedReload: 'cancel',
@@ -48,11 +45,7 @@ export const GOODS_ORDER_DETAILS: OrderDetailsKind = {
 export const COLLAGE_ORDER_DETAILS: OrderDetailsKind = {
   banners: COLLAGE_BANNERS,
   pay: {
-    method: 'seckill_order.pay',
-    balanceKey: 'seckill_balance_pay',
-    gateway: 'paySign',
-    title: '商品购买',
-    huabei: true,
+    ...COLLAGE_PAY_ROUTES,
     wechatReturn: false,
     failToast: '支付失败，请重新支付',
     refusedReload: 'cancel',

@@ -10,7 +10,7 @@ import { querynavbar } from './app'
 import { $common } from './common'
 import { initpoints } from './goodsSteps'
 import { listOrderActions } from './orderActions'
-import { balanceText, useOrderPay, type OrderPaySettings } from './orderPay'
+import { COLLAGE_PAY_ROUTES, GOODS_PAY_ROUTES, balanceText, useOrderPay, type OrderPaySettings } from './orderPay'
 import { onRefreshAfter, usePage } from './page'
 import { requestPage, takeAnswerPage } from './paged'
 import { records, recordOf, text, type Rec } from './read'
@@ -69,10 +69,7 @@ export const GOODS_ORDER_LIST: OrderListKind = {
   empty: '/pages/classify/classify',
   links: 'open',
   pay: {
-    method: 'member_order.pay',
-    balanceKey: 'balance_pay',
-    gateway: 'text',
-    huabei: true,
+    ...GOODS_PAY_ROUTES,
     wechatOnOpen: true,
     wechatReturn: true,
     failToast: '支付失败，请到重新支付',
@@ -101,11 +98,7 @@ export const COLLAGE_ORDER_LIST: OrderListKind = {
   empty: '/pages/goods/collage_list',
   links: 'redirect',
   pay: {
-    method: 'seckill_order.pay',
-    balanceKey: 'seckill_balance_pay',
-    gateway: 'paySign',
-    title: '商品购买',
-    huabei: true,
+    ...COLLAGE_PAY_ROUTES,
     wechatOnOpen: true,
     wechatReturn: true,
     failToast: '支付失败，请到重新支付',

@@ -47,6 +47,18 @@ export interface OrderPayHost {
   balancePaid?: (orderid: string) => void
 }
 
+/** How goods orders are paid: the gateway answers the order string itself. */
+export const GOODS_PAY_ROUTES = { method: 'member_order.pay', balanceKey: 'balance_pay', gateway: 'text', huabei: true } as const
+
+/** How collage orders are paid: their own pay method and balance route, and a signed gateway record. */
+export const COLLAGE_PAY_ROUTES = {
+  method: 'seckill_order.pay',
+  balanceKey: 'seckill_balance_pay',
+  gateway: 'paySign',
+  title: '商品购买',
+  huabei: true,
+} as const
+
 export type OrderPay = ReturnType<typeof useOrderPay>
 
 /** The balance a sheet offers, as the account record sent it; '' (no balance row) for none or 0. */
