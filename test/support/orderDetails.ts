@@ -1,7 +1,9 @@
 import { vi } from 'vitest'
+import { navigateBack } from '@/platform/pageStack'
 import { setStorage } from '@/platform/storage'
+import { pay_code } from '@/shell/payCode'
 import { env } from './env'
-import type { MountedPage } from './mountPage'
+import { settle, type MountedPage } from './mountPage'
 
 // What the order page tests read and tap: the page's texts, the pay sheet, and the
 // member's stored login and shop.
@@ -38,4 +40,11 @@ export async function openSheet(m: MountedPage) {
 /** Taps the sheet's row whose text holds `row`. */
 export async function choose(m: MountedPage, row: string) {
   await m.tap([...document.querySelectorAll<HTMLElement>('.pay-sheet .pay-row')].find((r) => r.textContent?.includes(row))!)
+}
+
+/** The PIN pad (or the set-pay-code page) hands `code` back and goes back to the paying page. */
+export async function handBackPayCode(code: string) {
+  pay_code.deposit(code)
+  navigateBack()
+  await settle()
 }

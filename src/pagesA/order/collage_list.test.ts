@@ -2,12 +2,11 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mountPage, settle, type MountedPage } from '../../../test/support/mountPage'
 import { env } from '../../../test/support/env'
 import { modalsAnswered } from '../../../test/support/host'
-import { choose, payNow, sheetOpen, sheetRows } from '../../../test/support/orderDetails'
+import { choose, handBackPayCode, payNow, sheetOpen, sheetRows } from '../../../test/support/orderDetails'
 import { TRANSPORT, type Recorded } from '../../../test/support/fakeShop'
-import { appMoved, getCurrentPages, navigateBack } from '@/platform/pageStack'
+import { appMoved, getCurrentPages } from '@/platform/pageStack'
 import { setStorage } from '@/platform/storage'
 import { $ext } from '@/shell/ext'
-import { pay_code } from '@/shell/payCode'
 
 // What the collage list does differently from the goods list: its tabs and order type,
 // links that replace the list, the collage pay routes and the gateway's signed answer.
@@ -171,9 +170,7 @@ describe('collage order list', () => {
     await openSheet(m)
     await choose(m, '余额支付')
     await m.tap(payNow())
-    pay_code.deposit('135790')
-    navigateBack()
-    await settle()
+    await handBackPayCode('135790')
     expect(env.shop.last('seckill.balance.pay')?.formOrder).toEqual(['orderid', 'code', 'account_id'])
     expect(env.shop.last('seckill.balance.pay')?.form).toEqual({ orderid: 'C1', code: '135790', account_id: '100' })
     expect(env.shop.sent('balance.pay')).toEqual([])

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mountPage, settle, type MountedPage } from '../../../test/support/mountPage'
 import { env } from '../../../test/support/env'
 import { modalsAnswered } from '../../../test/support/host'
-import { choose, loads, openSheet, payNow, sheetOpen, sheetRows, shown, storeMember } from '../../../test/support/orderDetails'
+import { choose, handBackPayCode, loads, openSheet, payNow, sheetOpen, sheetRows, shown, storeMember } from '../../../test/support/orderDetails'
 import { TRANSPORT, deferred, type Reply } from '../../../test/support/fakeShop'
 import { events } from '@/platform/events'
 import { appMoved, currentPage, navigateBack } from '@/platform/pageStack'
@@ -325,9 +325,7 @@ describe('order details', () => {
       await m.tap(payNow())
       expect(getStorageText('etpacode')).toBe('1')
       expect(currentPage()?.route).toBe('pagesB/login/edit_payment_code')
-      pay_code.deposit('246813')
-      navigateBack()
-      await settle()
+      await handBackPayCode('246813')
       expect(env.shop.last('balance.pay')?.form).toEqual({ orderid: ORDER, code: '246813', account_id: '100' })
       expect(sheetOpen()).toBe(false)
       expect(pay_code.take()).toBeUndefined()
@@ -342,9 +340,7 @@ describe('order details', () => {
       for (const confirm of [true, false]) {
         await m.tap(payNow())
         expect(currentPage()?.route).toBe('pagesA/goods/pay_code')
-        pay_code.deposit('111111')
-        navigateBack()
-        await settle()
+        await handBackPayCode('111111')
         const before = loads()
         const [asked] = await modalsAnswered(confirm)
         expect(asked).toMatchObject({ title: '提示', content: '支付密码错误' })
@@ -360,9 +356,7 @@ describe('order details', () => {
       await openSheet(m)
       await choose(m, '余额支付')
       await m.tap(payNow())
-      pay_code.deposit('111111')
-      navigateBack()
-      await settle()
+      await handBackPayCode('111111')
       expect(env.feedback.lastToast()).toBe('服务器连接错误')
       expect(payNow().hasAttribute('disabled')).toBe(false)
     })

@@ -2,13 +2,12 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mountPage, settle, type MountedPage } from '../../../test/support/mountPage'
 import { env } from '../../../test/support/env'
 import { modalsAnswered } from '../../../test/support/host'
-import { choose, payNow, sheetOpen, sheetRows } from '../../../test/support/orderDetails'
+import { choose, handBackPayCode, payNow, sheetOpen, sheetRows } from '../../../test/support/orderDetails'
 import { TRANSPORT, deferred, type Recorded, type Reply } from '../../../test/support/fakeShop'
 import { events } from '@/platform/events'
 import { feedbackState } from '@/platform/feedback'
 import { appMoved, currentPage, fire, getCurrentPages, navigateBack } from '@/platform/pageStack'
 import { getStorage, getStorageText, setStorage } from '@/platform/storage'
-import { pay_code } from '@/shell/payCode'
 
 // The details pages are link targets here: their own loads are theirs to test.
 vi.mock('@/pagesA/order/order_details.vue', () => ({ default: { render: () => null } }))
@@ -408,9 +407,7 @@ describe('goods order list', () => {
       await choose(m, '余额支付')
       await m.tap(payNow())
       expect(currentPage()?.route).toBe('pagesA/goods/pay_code')
-      pay_code.deposit('135790')
-      navigateBack()
-      await settle()
+      await handBackPayCode('135790')
       expect(env.shop.last('balance.pay')?.form).toEqual({ orderid: 'A1', code: '135790', account_id: '100' })
       expect(belowLoads()).toBe(1)
       expect(env.nav.at(-1)).toEqual({ kind: 'redirectTo', url: '/pagesA/order/order_details?orderid=A1' })
@@ -425,9 +422,7 @@ describe('goods order list', () => {
       await openSheet(m)
       await choose(m, '余额支付')
       await m.tap(payNow())
-      pay_code.deposit('111111')
-      navigateBack()
-      await settle()
+      await handBackPayCode('111111')
       const [modal] = await modalsAnswered(confirm)
       expect(modal).toMatchObject({ title: '提示', content: '支付密码错误' })
       expect(asked()).toHaveLength(2)
