@@ -31,6 +31,8 @@ export function takeAnswerPage<T>(
 export interface PageRequest {
   /** The title of a masked overlay that stands until the answer; no overlay when absent. */
   overlay?: string
+  /** False: code -10 does not run the global logout (the page ends the login its own way in `refused`). */
+  logout?: boolean
   ok: NonNullable<Handling['ok']>
   /** After a refusal's toast, before the page is offered again. */
   refused?: Handling['refused']
@@ -39,6 +41,8 @@ export interface PageRequest {
 export interface LatestRequest {
   /** The title of a masked overlay that stands until the answer; no overlay when absent. */
   overlay?: string
+  /** False: code -10 does not run the global logout. */
+  logout?: boolean
   ok: NonNullable<Handling['ok']>
   refused?: Handling['refused']
   failed?: Handling['failed']
@@ -46,7 +50,8 @@ export interface LatestRequest {
 
 /**
  * A load of which only the answer to the newest request of `latest` counts, under a masked
- * overlay when one is named; code -10 ends the login, a transport failure toasts "服务器错误".
+ * overlay when one is named; code -10 ends the login (unless `logout` is false), a
+ * transport failure toasts "服务器错误".
  */
 export async function requestLatest(
   page: PageHandle,
@@ -60,7 +65,7 @@ export async function requestLatest(
   if (!fresh()) return
   // Hidden even when the page has closed meanwhile: the overlay belongs to the whole app.
   if (o.overlay !== undefined) feedback.hideLoading()
-  page.handle(a, { fail: '服务器错误', logout: true, ok: o.ok, refused: o.refused, failed: o.failed })
+  page.handle(a, { fail: '服务器错误', logout: o.logout ?? true, ok: o.ok, refused: o.refused, failed: o.failed })
 }
 
 /** One page of a paged list: the newest answer only; a refused or failed page is offered again. */
@@ -73,6 +78,7 @@ export function requestPage(
 ): Promise<void> {
   return requestLatest(page, latest, send, {
     overlay: o.overlay,
+    logout: o.logout,
     ok: o.ok,
     refused: (r) => {
       o.refused?.(r)

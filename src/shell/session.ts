@@ -44,11 +44,13 @@ export function forgetLastMember(): void {
   removeStorage('myData')
 }
 
-/** What an ended login removes, in this order. */
-export const LOGOUT_KEYS = [
-  'shareid', 'uid', 'token', 'clientid', 'memberid', 'openid', 'session_key',
-  'grade', 'discount', 'fee_scale', 'my_location', 'team_shopid',
+/** The keys of the login itself, which a page's own sign-out removes and the global logout with them. */
+export const ENDED_LOGIN_KEYS = [
+  'shareid', 'uid', 'token', 'clientid', 'memberid', 'openid', 'session_key', 'grade', 'discount',
 ] as const
+
+/** What an ended login removes, in this order. */
+export const LOGOUT_KEYS = [...ENDED_LOGIN_KEYS, 'fee_scale', 'my_location', 'team_shopid'] as const
 
 let pending: ReturnType<typeof setTimeout> | undefined
 

@@ -63,6 +63,7 @@ const QUERIES: Record<string, string> = {
   'pagesB/my/personal_data': '',
   // As the goods checkout opens it for SKU 1001.
   'pagesB/account/cash_coupon': 'type=50&sumPrice=59&skuid=1001&station_memberid=',
+  'pagesB/order/collect_list': '',
 }
 
 /** Pages that open another page on top when they load, and the address they leave. */

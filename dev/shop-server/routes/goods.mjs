@@ -20,6 +20,10 @@
 // pages; the materials list (materiel.list) the others.
 // Reviews (data/reviews.json) belong to a product, so every SKU of it shows the same:
 // 25 for the T-shirt, 2 for the rice, 1 for the tea, newest first.
+// Favourites (data/follows.json, by uid): each keeps the price of its SKU when it was
+// followed, newest first. 10001 follows 13 SKUs (two pages) whose price fell (1701 by
+// 1.50), rose or stayed; 10002 follows two. None of them is in a list that the follow
+// tests of the catalogue start from.
 import Big from 'big.js'
 import { fail, ok } from '../envelope.mjs'
 
@@ -126,10 +130,26 @@ function perUser(state, name) {
   return /** @type {Record<string, T>} */ (state[name] ??= {})
 }
 
+/** @typedef {{ id: number, skuid: string, follow_price: unknown }} Follow */
+
+/**
+ * The favourites of a user, newest first: each SKU with its price when it was followed.
+ * @param {ShopState} state @param {string} uid @returns {Follow[]}
+ */
+function followRecordsOf(state, uid) {
+  const all = /** @type {Record<string, Follow[]>} */ (perUser(state, 'follows'))
+  return (all[uid] ??= [])
+}
+
 /** The SKU ids that a user follows, as texts. @param {ShopState} state @param {string} uid @returns {string[]} */
 export function followsOf(state, uid) {
-  const all = /** @type {Record<string, string[]>} */ (perUser(state, 'follows'))
-  return (all[uid] ??= [])
+  return followRecordsOf(state, uid).map((f) => String(f.skuid))
+}
+
+/** @param {ShopState} state */
+function nextFollowId(state) {
+  const all = Object.values(/** @type {Record<string, Follow[]>} */ (perUser(state, 'follows'))).flat()
+  return all.reduce((max, f) => Math.max(max, Number(f.id) || 0), 0) + 1
 }
 
 /**
@@ -253,17 +273,53 @@ export default {
     },
   },
 
-  // The same request follows and unfollows.
+  // The same request follows and unfollows. A follow keeps the SKU's price of the moment.
   'goods_follow.insert': {
     user: true,
     handler({ form, state, user }) {
       const found = findSku(state, form.skuid)
       if (!found) return fail('商品不存在')
-      const followed = followsOf(state, signedIn(user).uid)
+      const follows = followRecordsOf(state, signedIn(user).uid)
       const skuid = String(found.sku.skuid)
-      const at = followed.indexOf(skuid)
-      if (at >= 0) followed.splice(at, 1)
-      else followed.push(skuid)
+      const at = follows.findIndex((f) => String(f.skuid) === skuid)
+      if (at >= 0) follows.splice(at, 1)
+      else follows.unshift({ id: nextFollowId(state), skuid, follow_price: found.record.price_now })
+      return ok()
+    },
+  },
+
+  'goods_follow.query': {
+    user: true,
+    handler({ query, state, user, origin }) {
+      const page = pageOf(query.page)
+      if (page === null) return fail('页码错误')
+      const rows = followRecordsOf(state, signedIn(user).uid).flatMap((f) => {
+        const found = findSku(state, String(f.skuid))
+        if (!found) return []
+        const r = found.record
+        return [{
+          id: f.id,
+          skuid: r.skuid,
+          goods_image_url: onOrigin(origin, r.goods_image_url),
+          title: r.skuname,
+          intro: r.intro,
+          price_now: r.price_now,
+          follow_price: f.follow_price,
+        }]
+      })
+      return ok({ goods_follow: { data: pageRows(rows, page), pager: { pageSize: PAGE_SIZE, total: rows.length } } })
+    },
+  },
+
+  // `skuid`: a comma list. Ids the member does not follow are passed over.
+  'goods_follow.delete': {
+    user: true,
+    handler({ form, state, user }) {
+      const chosen = new Set(String(form.skuid ?? '').split(',').map((id) => id.trim()).filter(Boolean))
+      if (chosen.size === 0) return fail('请选择商品')
+      const follows = followRecordsOf(state, signedIn(user).uid)
+      const kept = follows.filter((f) => !chosen.has(String(f.skuid)))
+      follows.splice(0, follows.length, ...kept)
       return ok()
     },
   },

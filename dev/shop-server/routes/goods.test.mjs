@@ -102,6 +102,19 @@ describe('goods.detail', () => {
 })
 
 describe('follows', () => {
+  const FAVOURITE_FIELDS = ['follow_price', 'goods_image_url', 'id', 'intro', 'price_now', 'skuid', 'title']
+  /** Every page of a member's favourites, until the first empty one. */
+  async function favourites(client) {
+    const pages = []
+    for (let page = 1; page < 5; page++) {
+      const a = await client.get('goods_follow.query', { page: String(page) })
+      expect(a.code).toBe(0)
+      pages.push(a.goods_follow)
+      if (a.goods_follow.data.length === 0) break
+    }
+    return { sizes: pages.map((p) => p.data.length), pagers: pages.map((p) => p.pager), rows: pages.flatMap((p) => p.data) }
+  }
+
   it('follows and unfollows a SKU with the same request, for the signed-in user alone', async () => {
     const s = await start()
     const followed = async (client, skuid) => {
@@ -120,6 +133,70 @@ describe('follows', () => {
     expect(await followed(s.demo, '1002')).toEqual({ detail: 0, list: [0, 0, 0, 0, 0] })
     expect((await s.demo.post('goods_follow.insert', { skuid: '9999' })).code).not.toBe(0)
     expect((await s.demo.post('goods_follow.insert', {})).code).not.toBe(0)
+  })
+
+  it('pages the sample favourites of 10001 newest first, prices that fell, rose and stayed, on the origin', async () => {
+    const s = await start()
+    const { sizes, pagers, rows } = await favourites(s.demo)
+    expect(sizes).toEqual([10, 3, 0])
+    for (const p of pagers) expect(p).toEqual({ pageSize: 10, total: 13 })
+    expect(new Set(rows.map((r) => r.id)).size).toBe(13)
+    const idsInOrder = rows.map((r) => Number(r.id))
+    expect(idsInOrder).toEqual([...idsInOrder].sort((a, b) => b - a))
+
+    const moves = rows.map((r) => new Big(r.follow_price).minus(r.price_now))
+    expect([String(rows[0].skuid), rows[0].follow_price]).toEqual(['1701', '169.50'])
+    expect(moves[0].toFixed(2)).toBe('1.50')
+    expect(moves.some((m) => m.lt(0))).toBe(true)
+    expect(moves.some((m) => m.eq(0))).toBe(true)
+
+    for (const r of rows) {
+      expect(Object.keys(r).sort()).toEqual(FAVOURITE_FIELDS)
+      // What the goods details of the SKU show.
+      const goods = (await s.demo.get('goods.detail', { skuid: String(r.skuid) })).goods_detail.data
+      expect([r.title, r.intro, r.price_now, r.goods_image_url, goods.isfollow]).toEqual([goods.skuname, goods.intro, goods.price_now, goods.goods_image_url, 1])
+      expect((await s.file(r.goods_image_url)).status).toBe(200)
+    }
+
+    const second = await favourites(await s.signIn('13900139000'))
+    expect(ids(second.rows)).toEqual(['1501', '1101'])
+    expect((await favourites(await s.signUp('13600136000'))).rows).toEqual([])
+  })
+
+  it('keeps the price of the moment with a new follow, first in the list; an unfollow takes it out', async () => {
+    const { demo } = await start()
+    expect(await demo.post('goods_follow.insert', { skuid: '1003' })).toMatchObject({ code: 0 })
+    const [first] = (await demo.get('goods_follow.query', { page: '1' })).goods_follow.data
+    expect({ ...first, skuid: String(first.skuid) }).toMatchObject({ skuid: '1003', price_now: '69.00', follow_price: '69.00', title: '纯棉短袖T恤' })
+    expect(Number(first.id)).toBeGreaterThan(652)
+    expect((await favourites(demo)).rows).toHaveLength(14)
+
+    await demo.post('goods_follow.insert', { skuid: '1003' })
+    expect(ids((await favourites(demo)).rows)).not.toContain('1003')
+  })
+
+  it('deletes the chosen favourites of the signed-in member only, passing over ids not followed', async () => {
+    const s = await start()
+    const second = await s.signIn('13900139000')
+    // 1101 is a favourite of 10002 only; 1003 nobody's.
+    expect(await s.demo.post('goods_follow.delete', { skuid: '1701,1801,1101,1003' })).toEqual({ code: 0, msg: '' })
+    const left = ids((await favourites(s.demo)).rows)
+    expect(left).toHaveLength(11)
+    expect(left).not.toContain('1701')
+    expect(left).not.toContain('1801')
+    expect(ids((await favourites(second)).rows)).toEqual(['1501', '1101'])
+    expect((await s.demo.get('goods.detail', { skuid: '1701' })).goods_detail.data.isfollow).toBe(0)
+  })
+
+  it.each([[{ skuid: '' }], [{ skuid: ',' }], [{}]])('refuses a delete of %j with 请选择商品 and keeps every favourite', async (form) => {
+    const { demo } = await start()
+    expect(await demo.post('goods_follow.delete', form)).toEqual({ code: 1, msg: '请选择商品' })
+    expect((await favourites(demo)).rows).toHaveLength(13)
+  })
+
+  it('refuses a page that is no page number', async () => {
+    const { demo } = await start()
+    for (const page of ['0', 'x']) expect(await demo.get('goods_follow.query', { page })).toEqual({ code: 1, msg: '页码错误' })
   })
 })
 
@@ -215,6 +292,8 @@ describe('routes that need a login', () => {
   const routes = [
     ['account_score.query', 'get', {}],
     ['goods_follow.insert', 'post', { skuid: '1001' }],
+    ['goods_follow.query', 'get', { page: '1' }],
+    ['goods_follow.delete', 'post', { skuid: '1701' }],
     ['am_shop.query', 'get', {}],
     ['agent_member_shop.update', 'get', { agentshopid: '31' }],
   ]
