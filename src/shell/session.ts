@@ -49,6 +49,11 @@ export const ENDED_LOGIN_KEYS = [
   'shareid', 'uid', 'token', 'clientid', 'memberid', 'openid', 'session_key', 'grade', 'discount',
 ] as const
 
+/** A page's own sign-out: the keys of the login itself go, the rest of the member's data stays. */
+export function forgetLogin(): void {
+  for (const k of ENDED_LOGIN_KEYS) removeStorage(k)
+}
+
 /** What an ended login removes, in this order. */
 export const LOGOUT_KEYS = [...ENDED_LOGIN_KEYS, 'fee_scale', 'my_location', 'team_shopid'] as const
 
