@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { label } from '@/core/labels'
 import { goodsCardActions, type CardAction, type CardActions } from '@/core/orderCard'
-import { firstPage, latestOnly, newPaging, nextPage } from '@/core/paging'
+import { firstPage, latestOnly, newPaging } from '@/core/paging'
 import { onLoad, onReachBottom, onShow } from '@/platform/pageStack'
 import { phone } from '@/platform/phone'
 import { getStorage, getStorageText, removeStorage } from '@/platform/storage'
@@ -12,7 +12,7 @@ import { initpoints } from './goodsSteps'
 import { listOrderActions } from './orderActions'
 import { COLLAGE_PAY_ROUTES, GOODS_PAY_ROUTES, balanceText, useOrderPay, type OrderPaySettings } from './orderPay'
 import { onRefreshAfter, usePage } from './page'
-import { requestPage, takeAnswerPage } from './paged'
+import { nextPageReady, requestPage, takeAnswerPage } from './paged'
 import { records, recordOf, text, type Rec } from './read'
 
 // The order lists: status tabs over the member's orders of some order types, page by page,
@@ -127,8 +127,6 @@ export function useOrderList(kind: OrderListKind) {
     service_mobile: '',
     backgroundColor: '',
   })
-  // Page-1 loads on their way: reaching the bottom meanwhile would ask for page 2 of the old list.
-  let firstLoads = 0
 
   const below = () => void page.reloadBelow()
   const pay = useOrderPay(page, kind.pay, {
@@ -147,23 +145,17 @@ export function useOrderList(kind: OrderListKind) {
 
   async function initdata() {
     const p = state.paging
-    const first = p.page === 1
-    if (first) firstLoads++
-    try {
-      const data = { page: p.page, status: state.status, type: kind.type }
-      await requestPage(page, p, latest, () => get('query_orders', data, { user: true }), {
-        overlay: '',
-        ok: (ok) => {
-          const balance = recordOf(ok, 'acount_100')
-          if (balance) state.acount_100 = balance
-          const fq = recordOf(ok, 'agent_fq')
-          if (fq && Object.keys(fq).length > 0) state.agent_fq = fq
-          state.list = takeAnswerPage(p, state.list, ok, 'orders_list', (r) => r, (empty) => (state.kong = empty))
-        },
-      })
-    } finally {
-      if (first) firstLoads--
-    }
+    const data = { page: p.page, status: state.status, type: kind.type }
+    await requestPage(page, p, latest, () => get('query_orders', data, { user: true }), {
+      overlay: '',
+      ok: (ok) => {
+        const balance = recordOf(ok, 'acount_100')
+        if (balance) state.acount_100 = balance
+        const fq = recordOf(ok, 'agent_fq')
+        if (fq && Object.keys(fq).length > 0) state.agent_fq = fq
+        state.list = takeAnswerPage(p, state.list, ok, 'orders_list', (r) => r, (empty) => (state.kong = empty))
+      },
+    })
   }
 
   /** Every reload starts again at page 1 and replaces the rows. */
@@ -207,7 +199,7 @@ export function useOrderList(kind: OrderListKind) {
   })
 
   onReachBottom(() => {
-    if (firstLoads === 0 && nextPage(state.paging)) void initdata()
+    if (nextPageReady(state.paging)) void initdata()
   })
   onRefreshAfter(page, PULL_DELAY, reload)
 

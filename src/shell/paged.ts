@@ -1,4 +1,4 @@
-import { pageFailed, takePage, type latestOnly, type Paging } from '@/core/paging'
+import { nextPage, pageFailed, takePage, type latestOnly, type Paging } from '@/core/paging'
 import { feedback } from '@/platform/feedback'
 import { pagerOf, type Answer, type Handling } from './api'
 import type { PageHandle } from './page'
@@ -68,22 +68,39 @@ export async function requestLatest(
   page.handle(a, { fail: '服务器错误', logout: o.logout ?? true, ok: o.ok, refused: o.refused, failed: o.failed })
 }
 
+// The page-1 loads of each list on their way.
+const firstLoads = new WeakMap<Paging, number>()
+
+/**
+ * Reaching the bottom: the next page, unless a reload to page 1 is still on its way (a later
+ * page asked meanwhile would overtake it and land on the list being replaced).
+ */
+export function nextPageReady(p: Paging): boolean {
+  return (firstLoads.get(p) ?? 0) === 0 && nextPage(p)
+}
+
 /** One page of a paged list: the newest answer only; a refused or failed page is offered again. */
-export function requestPage(
+export async function requestPage(
   page: PageHandle,
   p: Paging,
   latest: ReturnType<typeof latestOnly>,
   send: () => Promise<Answer>,
   o: PageRequest,
 ): Promise<void> {
-  return requestLatest(page, latest, send, {
-    overlay: o.overlay,
-    logout: o.logout,
-    ok: o.ok,
-    refused: (r) => {
-      o.refused?.(r)
-      pageFailed(p)
-    },
-    failed: () => pageFailed(p),
-  })
+  const first = p.page === 1
+  if (first) firstLoads.set(p, (firstLoads.get(p) ?? 0) + 1)
+  try {
+    await requestLatest(page, latest, send, {
+      overlay: o.overlay,
+      logout: o.logout,
+      ok: o.ok,
+      refused: (r) => {
+        o.refused?.(r)
+        pageFailed(p)
+      },
+      failed: () => pageFailed(p),
+    })
+  } finally {
+    if (first) firstLoads.set(p, (firstLoads.get(p) ?? 1) - 1)
+  }
 }
