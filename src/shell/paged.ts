@@ -8,8 +8,9 @@ import { listOf, type Rec } from './read'
 
 /**
  * The list after a page's answer: the rows of the record set `name`, read by `read`, taken
- * by `takePage` with the set's page size. An answer without the set keeps the list and
- * offers the page again. `firstEmpty` hears, for page 1, whether it came back empty.
+ * by `takePage` with the set's page size (or `pageSize`, for a list whose pager is not
+ * read). An answer without the set keeps the list and offers the page again.
+ * `firstEmpty` hears, for page 1, whether it came back empty.
  */
 export function takeAnswerPage<T>(
   p: Paging,
@@ -18,6 +19,7 @@ export function takeAnswerPage<T>(
   name: string,
   read: (r: Rec) => T,
   firstEmpty?: (empty: boolean) => void,
+  pageSize = pagerOf(a, name)?.pageSize,
 ): T[] {
   const rows = listOf(a, name)
   if (!rows) {
@@ -25,12 +27,14 @@ export function takeAnswerPage<T>(
     return [...list]
   }
   if (p.page === 1) firstEmpty?.(rows.length === 0)
-  return takePage(p, list, rows.map(read), pagerOf(a, name)?.pageSize)
+  return takePage(p, list, rows.map(read), pageSize)
 }
 
 export interface PageRequest {
   /** The title of a masked overlay that stands until the answer; no overlay when absent. */
   overlay?: string
+  /** Code -10 ends the login (the default); false: it is toasted only. */
+  logout?: boolean
   ok: NonNullable<Handling['ok']>
   /** After a refusal's toast, before the page is offered again. */
   refused?: Handling['refused']
@@ -39,6 +43,8 @@ export interface PageRequest {
 export interface LatestRequest {
   /** The title of a masked overlay that stands until the answer; no overlay when absent. */
   overlay?: string
+  /** Code -10 ends the login (the default); false: it is toasted only. */
+  logout?: boolean
   ok: NonNullable<Handling['ok']>
   refused?: Handling['refused']
   failed?: Handling['failed']
@@ -46,7 +52,8 @@ export interface LatestRequest {
 
 /**
  * A load of which only the answer to the newest request of `latest` counts, under a masked
- * overlay when one is named; code -10 ends the login, a transport failure toasts "服务器错误".
+ * overlay when one is named; code -10 ends the login unless `logout` is false, a transport
+ * failure toasts "服务器错误".
  */
 export async function requestLatest(
   page: PageHandle,
@@ -60,7 +67,7 @@ export async function requestLatest(
   if (!fresh()) return
   // Hidden even when the page has closed meanwhile: the overlay belongs to the whole app.
   if (o.overlay !== undefined) feedback.hideLoading()
-  page.handle(a, { fail: '服务器错误', logout: true, ok: o.ok, refused: o.refused, failed: o.failed })
+  page.handle(a, { fail: '服务器错误', logout: o.logout ?? true, ok: o.ok, refused: o.refused, failed: o.failed })
 }
 
 /** One page of a paged list: the newest answer only; a refused or failed page is offered again. */
@@ -73,6 +80,7 @@ export function requestPage(
 ): Promise<void> {
   return requestLatest(page, latest, send, {
     overlay: o.overlay,
+    logout: o.logout,
     ok: o.ok,
     refused: (r) => {
       o.refused?.(r)
