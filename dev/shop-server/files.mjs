@@ -1,4 +1,5 @@
-// Files of the demo shop: pictures uploaded by the app (its posters) and the mini-program
+// Files of the demo shop: pictures uploaded by the app (its posters, avatars and review
+// pictures), the short videos of reviews (the field `video_url`) and the mini-program
 // codes it asks for, kept in memory for the run and served under /uploads/.
 import { createHash, randomUUID } from 'node:crypto'
 import QRCode from 'qrcode'
@@ -18,6 +19,24 @@ const SIGNATURES = [
 export function pictureType(bytes) {
   return SIGNATURES.find((s) => s.test(bytes))
 }
+
+/** The ISO media box type and brand at the start of an mp4 or mov file. @param {Buffer} b */
+const boxBrand = (b) => (b.subarray(4, 8).toString('latin1') === 'ftyp' ? b.subarray(8, 12).toString('latin1') : null)
+
+/** Video types told by their first bytes, as pictures are. */
+const VIDEO_SIGNATURES = [
+  { type: 'video/quicktime', ext: '.mov', test: (/** @type {Buffer} */ b) => boxBrand(b) === 'qt  ' },
+  { type: 'video/mp4', ext: '.mp4', test: (/** @type {Buffer} */ b) => boxBrand(b) !== null },
+  { type: 'video/webm', ext: '.webm', test: (/** @type {Buffer} */ b) => b.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3])) },
+]
+
+/** @param {Buffer} bytes */
+export function videoType(bytes) {
+  return VIDEO_SIGNATURES.find((s) => s.test(bytes))
+}
+
+// The one field that takes a video; every other field takes a picture.
+const VIDEO_FIELD = 'video_url'
 
 export function createFileStore() {
   /** @type {Map<string, { type: string, bytes: Buffer }>} */
@@ -66,7 +85,8 @@ export function multipartFile(body, contentType) {
 }
 
 /**
- * The upload path: one picture in, its address out under the field's own name.
+ * The upload path: one picture (or, under `video_url`, one video) in, its address out
+ * under the field's own name. Videos have the size limit of pictures.
  * @param {{ body: Buffer | null, contentType: string, origin: string, store: ReturnType<typeof createFileStore> }} o
  * @returns {{ status: number, body: object }}
  */
@@ -74,8 +94,9 @@ export function takeUpload({ body, contentType, origin, store }) {
   if (body === null) return { status: 413, body: { error: '文件过大' } }
   const file = multipartFile(body, contentType)
   if ('error' in file) return { status: 400, body: { error: file.error } }
-  const kind = pictureType(file.bytes)
-  if (!kind) return { status: 415, body: { error: '只能上传图片' } }
+  const video = file.field === VIDEO_FIELD
+  const kind = video ? videoType(file.bytes) : pictureType(file.bytes)
+  if (!kind) return { status: 415, body: { error: video ? '只能上传视频' : '只能上传图片' } }
   const name = randomUUID() + kind.ext
   store.put(name, kind.type, file.bytes)
   return { status: 200, body: { [file.field]: `${origin}/uploads/${name}` } }

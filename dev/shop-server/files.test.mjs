@@ -60,9 +60,34 @@ describe('the upload path', () => {
     expect(json(r).img).toBeUndefined()
   })
 
+  // The start of an mp4, a mov and a webm file: their box or EBML header.
+  const ftyp = (/** @type {string} */ brand) => Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from(`ftyp${brand}`, 'latin1'), Buffer.alloc(20)])
+  it.each([
+    ['an mp4', ftyp('isom'), '.mp4', 'video/mp4'],
+    ['a mov', ftyp('qt  '), '.mov', 'video/quicktime'],
+    ['a webm', Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(20)]), '.webm', 'video/webm'],
+  ])('keeps %s video under video_url and serves it as such', async (_, bytes, ext, type) => {
+    const r = await upload([['video_url', bytes]])
+    expect(r.status).toBe(200)
+    const url = json(r).video_url
+    expect(url).toMatch(new RegExp(`^${shop.server.url}/uploads/[\\w-]+\\${ext}$`))
+    const back = await send(url)
+    expect([back.type, back.body.equals(bytes)]).toEqual([type, true])
+  })
+
+  it.each([
+    ['a picture under video_url', 'video_url', 'png', '只能上传视频'],
+    ['a video under img', 'img', 'mp4', '只能上传图片'],
+  ])('refuses %s', async (_, field, kind, error) => {
+    const bytes = kind === 'png' ? await QRCode.toBuffer('x', { width: 32 }) : ftyp('isom')
+    const r = await upload([[field, bytes]])
+    expect([r.status, json(r)]).toEqual([415, { error }])
+  })
+
   it('refuses a body over the size limit', async () => {
     const big = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(MAX_UPLOAD)])
     expect((await upload([['img', big]])).status).toBe(413)
+    expect((await upload([['video_url', Buffer.concat([ftyp('isom'), Buffer.alloc(MAX_UPLOAD)])]])).status).toBe(413)
   })
 
   it('answers an unknown upload with 404', async () => {

@@ -95,8 +95,12 @@ async function timed<T>(url: string, init: RequestInit, ms: number, read: (res: 
   }
 }
 
-// The uploader keeps a picture by its name's extension.
-const defaultName = (type: string) => 'file' + ({ 'image/png': '.png', 'image/jpeg': '.jpg', 'image/gif': '.gif', 'image/webp': '.webp' }[type] ?? '')
+// The uploader keeps a picture or a video by its name's extension.
+const EXTENSIONS: Record<string, string> = {
+  'image/png': '.png', 'image/jpeg': '.jpg', 'image/gif': '.gif', 'image/webp': '.webp',
+  'video/mp4': '.mp4', 'video/webm': '.webm', 'video/quicktime': '.mov',
+}
+const defaultName = (type: string) => 'file' + (EXTENSIONS[type] ?? '')
 
 const asAnswer = async (res: Response): Promise<HttpAnswer> => ({ status: res.status, text: await res.text() })
 

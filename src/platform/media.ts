@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 
 // Pictures and videos shown over the page: the full-screen image preview, the picture
-// chooser and the avatar chooser. The frame draws the preview; the back key and the
+// chooser, the avatar chooser and the video chooser. The frame draws the preview; the back key and the
 // browser's back close it first.
 
 export interface PreviewOptions {
@@ -33,6 +33,8 @@ export interface MediaKind {
   chooseImage(o?: ChooseImageOptions): Promise<string[]>
   /** Lets the user pick a picture for an avatar: its local address, undefined when cancelled. */
   chooseAvatar(): Promise<string | undefined>
+  /** Lets the user pick one video: its local address, undefined when cancelled. */
+  chooseVideo(): Promise<string | undefined>
 }
 
 export const mediaState = reactive({
@@ -53,21 +55,24 @@ export const screenMedia: MediaKind = {
     return true
   },
   chooseImage(o = {}) {
-    return pickFiles(o)
+    return pickFiles('image/*', o)
   },
   async chooseAvatar() {
-    return (await pickFiles({ count: 1 }))[0]
+    return (await pickFiles('image/*', { count: 1 }))[0]
+  },
+  async chooseVideo() {
+    return (await pickFiles('video/*', { count: 1 }))[0]
   },
 }
 
-// A picture file input: the phone's web view offers the camera and the album for it (only
-// the camera when that is the one source allowed). It hands over the file as the user
-// picked it: a web view has no compressed variant to offer.
-function pickFiles({ count = 1, sourceType }: ChooseImageOptions): Promise<string[]> {
+// A file input for pictures or videos (`accept`): the phone's web view offers the camera
+// and the album for it (only the camera when that is the one source allowed). It hands
+// over the file as the user picked it: a web view has no compressed variant to offer.
+function pickFiles(accept: 'image/*' | 'video/*', { count = 1, sourceType }: ChooseImageOptions): Promise<string[]> {
   return new Promise((done) => {
     const input = document.createElement('input')
     input.type = 'file'
-    input.accept = 'image/*'
+    input.accept = accept
     input.multiple = count > 1
     if (sourceType && sourceType.length === 1 && sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
     input.hidden = true
@@ -91,6 +96,7 @@ export const media: MediaKind = {
   dismiss: () => impl.dismiss(),
   chooseImage: (o) => impl.chooseImage(o),
   chooseAvatar: () => impl.chooseAvatar(),
+  chooseVideo: () => impl.chooseVideo(),
 }
 export function installMedia(kind: MediaKind): void {
   impl = kind

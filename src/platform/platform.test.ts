@@ -102,6 +102,23 @@ describe('browser http', () => {
     vi.unstubAllGlobals()
   })
 
+  it.each([
+    ['image/png', 'file.png'],
+    ['video/mp4', 'file.mp4'],
+    ['video/quicktime', 'file.mov'],
+    ['application/octet-stream', 'file'],
+  ])('uploads a local file of type %s named %s', async (type, name) => {
+    const fetch = vi.fn(async (url: string) =>
+      url.startsWith('blob:') ? new Response(new Blob(['x'], { type })) : new Response('{"video_url":"u"}'),
+    )
+    vi.stubGlobal('fetch', fetch)
+    const append = vi.spyOn(FormData.prototype, 'append')
+    await browserHttp.upload({ url: 'http://h/Uploader/', name: 'video_url', filePath: 'blob:local/clip' })
+    expect(append.mock.calls.map((c) => [c[0], c[2]])).toEqual([['video_url', name]])
+    append.mockRestore()
+    vi.unstubAllGlobals()
+  })
+
   it('encodes fields in their order and skips undefined ones', () => {
     expect(encodeFields({ b: 1, a: undefined, c: null, d: 'x&y' })).toBe('b=1&c=&d=x%26y')
   })
@@ -146,16 +163,20 @@ describe('pictures and phone numbers', () => {
     expect(mediaState.preview).toBeNull()
   })
 
+  const picture = new File(['x'], 'me.png', { type: 'image/png' })
+  const video = new File(['x'], 'clip.mp4', { type: 'video/mp4' })
   it.each([
-    ['a picked picture as its local address', 'change', [new File(['x'], 'me.png', { type: 'image/png' })], 'blob:app/1'],
-    ['a change without a file as a cancel', 'change', [], undefined],
-    ['a cancel', 'cancel', [], undefined],
-  ])('chooses an avatar through a picture file input and reports %s', async (_, event, files, chosen) => {
+    ['an avatar', 'a picked picture as its local address', 'chooseAvatar', 'image/*', 'change', [picture], 'blob:app/1'],
+    ['an avatar', 'a change without a file as a cancel', 'chooseAvatar', 'image/*', 'change', [], undefined],
+    ['an avatar', 'a cancel', 'chooseAvatar', 'image/*', 'cancel', [], undefined],
+    ['a video', 'a picked video as its local address', 'chooseVideo', 'video/*', 'change', [video], 'blob:app/1'],
+    ['a video', 'a cancel', 'chooseVideo', 'video/*', 'cancel', [], undefined],
+  ] as const)('chooses %s through a file input and reports %s', async (_, _case, chooser, accept, event, files, chosen) => {
     const { screenMedia } = await import('./media')
     const toUrl = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:app/1')
-    const asked = screenMedia.chooseAvatar()
+    const asked = screenMedia[chooser]()
     const input = document.querySelector<HTMLInputElement>('input[type=file]')
-    expect(input?.accept).toBe('image/*')
+    expect([input?.accept, input?.multiple, input?.hidden]).toEqual([accept, false, true])
     Object.defineProperty(input, 'files', { value: files })
     input?.dispatchEvent(new Event(event))
     expect(await asked).toBe(chosen)

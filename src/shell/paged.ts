@@ -8,8 +8,9 @@ import { listOf, type Rec } from './read'
 
 /**
  * The list after a page's answer: the rows of the record set `name`, read by `read`, taken
- * by `takePage` with the set's page size. An answer without the set keeps the list and
- * offers the page again. `firstEmpty` hears, for page 1, whether it came back empty.
+ * by `takePage` with the set's page size (or `pageSize`, for a list whose pager is not
+ * read). An answer without the set keeps the list and offers the page again.
+ * `firstEmpty` hears, for page 1, whether it came back empty.
  */
 export function takeAnswerPage<T>(
   p: Paging,
@@ -18,6 +19,7 @@ export function takeAnswerPage<T>(
   name: string,
   read: (r: Rec) => T,
   firstEmpty?: (empty: boolean) => void,
+  pageSize = pagerOf(a, name)?.pageSize,
 ): T[] {
   const rows = listOf(a, name)
   if (!rows) {
@@ -25,7 +27,7 @@ export function takeAnswerPage<T>(
     return [...list]
   }
   if (p.page === 1) firstEmpty?.(rows.length === 0)
-  return takePage(p, list, rows.map(read), pagerOf(a, name)?.pageSize)
+  return takePage(p, list, rows.map(read), pageSize)
 }
 
 export interface PageRequest {

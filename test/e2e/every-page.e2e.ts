@@ -56,6 +56,9 @@ const QUERIES: Record<string, string> = {
   'pagesA/order/collage_list': 'tabindex=0',
   'pagesA/order/order_progress': 'com=zhongtong&no=75312345678901',
   'pagesA/order/after_service': '',
+  'pagesA/order/evaluation_centres': 'type=0,2',
+  // The demo member's finished order that is not reviewed yet.
+  'pagesA/order/add_appraise': 'orderid=2026122000008',
   'pagesB/my/my_address': '',
   // The position probe asks for the settings in a modal when Chromium gives no position.
   'pagesB/my/add_address': '',

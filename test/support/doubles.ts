@@ -143,6 +143,8 @@ export function recordingMedia(): MediaKind & {
   avatarAsks: number
   images: string[][]
   imageAsks: ChooseImageOptions[]
+  videos: string[]
+  videoAsks: number
 } {
   const k = {
     previews: [] as PreviewOptions[],
@@ -152,6 +154,9 @@ export function recordingMedia(): MediaKind & {
     /** What the avatar chooser answers; undefined is a cancel. */
     avatar: undefined as string | undefined,
     avatarAsks: 0,
+    /** What the next video choices answer, one each; none left is a cancel. */
+    videos: [] as string[],
+    videoAsks: 0,
     previewImage(o: PreviewOptions) {
       k.previews.push({ urls: [...o.urls], current: o.current, ...(o.longPressMenu ? { longPressMenu: [...o.longPressMenu] } : {}) })
       screenMedia.previewImage(o)
@@ -164,6 +169,10 @@ export function recordingMedia(): MediaKind & {
     async chooseAvatar() {
       k.avatarAsks++
       return k.avatar
+    },
+    async chooseVideo() {
+      k.videoAsks++
+      return k.videos.shift()
     },
   }
   return k

@@ -19,7 +19,8 @@
 // The goods list (product.query) holds every SKU that is no materials goods: 30 on three
 // pages; the materials list (materiel.list) the others.
 // Reviews (data/reviews.json) belong to a product, so every SKU of it shows the same:
-// 25 for the T-shirt, 2 for the rice, 1 for the tea, newest first.
+// 25 for the T-shirt, 2 for the rice, 1 for the tea, newest first; the members' own
+// reviews of their orders (routes/reviews.mjs) stand in the same lists.
 // Favourites (data/follows.json, by uid): each keeps the price of its SKU when it was
 // followed, newest first. 10001 follows 13 SKUs (two pages) whose price fell (1701 by
 // 1.50), rose or stayed; 10002 follows two. None of them is in a list that the follow
@@ -85,7 +86,7 @@ export function onOrigin(origin, url) {
   return typeof url === 'string' && url.startsWith('/') && !url.startsWith('//') ? origin + url : url
 }
 /** @param {string} origin @param {unknown} list comma-separated addresses */
-const listOnOrigin = (origin, list) =>
+export const listOnOrigin = (origin, list) =>
   typeof list === 'string' && list ? list.split(',').map((u) => onOrigin(origin, u)).join(',') : list
 /** @param {string} origin @param {unknown} html */
 const htmlOnOrigin = (origin, html) =>

@@ -12,7 +12,8 @@ import member from './member.mjs'
 import orders from './orders.mjs'
 import packages from './package.mjs'
 import revenue from './revenue.mjs'
+import reviews from './reviews.mjs'
 import service from './service.mjs'
 import start from './start.mjs'
 
-export const areas = { address, cart, category, channel, checkout, coupon, goods, login, master, member, orders, packages, revenue, service, start }
+export const areas = { address, cart, category, channel, checkout, coupon, goods, login, master, member, orders, packages, revenue, reviews, service, start }

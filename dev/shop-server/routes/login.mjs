@@ -71,8 +71,8 @@ export function payCodeMatches(/** @type {import('../state.mjs').ShopState} */ s
   return matches(secretsOf(state, String(uid)).paycode, code)
 }
 
-/** A picture of this shop: one the upload service stored, or a sample picture. @param {string} url @param {string} origin */
-function isPicture(url, origin) {
+/** A file of this shop: one the upload service stored, or a sample file. @param {string} url @param {string} origin */
+export function isShopFile(url, origin) {
   return url.startsWith(`${origin}/uploads/`) || /^\/demo-static\/[\w./-]+$/.test(url.startsWith(origin) ? url.slice(origin.length) : url)
 }
 
@@ -228,7 +228,7 @@ export default {
       const head = form.head_img ?? ''
       if ([...name].length > 20) return fail('名字过长')
       if (!['0', '1', '2'].includes(sex)) return fail('性别有误')
-      if (head !== '' && !isPicture(head, origin)) return fail('头像地址有误')
+      if (head !== '' && !isShopFile(head, origin)) return fail('头像地址有误')
       me.name = name
       me.sex = Number(sex)
       if (head !== '') me.head_img = head

@@ -4,7 +4,8 @@
 // points order), the payments (`balance.pay`, `seckill.balance.pay` for a collage order;
 // `score_orders.pay` for a points order) and
 // the confirmation of receipt (`order_confirm.update`), and the member's order lists
-// (`orders.query`, by order types and statuses, newest first, page by page).
+// (`orders.query`, by order types and statuses, newest first, page by page; also by
+// `evaluate`, 0 for the orders not reviewed yet, and by one `orderid`).
 //
 // Sample data (data/orders.json): { next_seq, next_sub_id, orders: [order] }. An order is
 // the record the app reads plus its owner `uid`, which never leaves the server:
@@ -98,7 +99,7 @@ function wholeOrZero(text) {
 /** @param {number} n @param {number} width */
 const pad = (n, width = 2) => String(n).padStart(width, '0')
 /** "2026-12-26 09:30:00", the server's local time. */
-function now() {
+export function now() {
   const d = new Date()
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
@@ -380,7 +381,7 @@ const created = (made, origin) => ('refused' in made ? fail(made.refused) : ok({
  * A list filter of the app: codes joined by commas ("50,60"); every code when it is empty.
  * @param {string | undefined} list @returns {(code: unknown) => boolean}
  */
-function codesIn(list) {
+export function codesIn(list) {
   const codes = (list ?? '').split(',').map((c) => c.trim()).filter((c) => c !== '')
   return codes.length === 0 ? () => true : (code) => codes.includes(String(code))
 }
@@ -479,8 +480,10 @@ export default {
       if (page === null) return fail('页码错误')
       const ofType = codesIn(query.type)
       const ofStatus = codesIn(query.status)
+      const ofReview = query.evaluate ? (/** @type {Order} */ o) => String(o.evaluate ?? 0) === query.evaluate : () => true
+      const ofId = query.orderid ? (/** @type {Order} */ o) => o.orderid === query.orderid : () => true
       const all = bookOf(state)
-        .orders.filter((o) => o.uid === member.uid && ofType(o.type) && ofStatus(o.status))
+        .orders.filter((o) => o.uid === member.uid && ofType(o.type) && ofStatus(o.status) && ofReview(o) && ofId(o))
         .sort((a, b) => String(b.addtime).localeCompare(String(a.addtime)))
       const { site_union: _discount, member_addr: _address, acount_101: _points, ...accounts } = memberParts(state, member)
       return ok({

@@ -425,6 +425,21 @@ describe('orders.query', () => {
     expect(ids(await s.demo.get('orders.query', { page: '1', status, type })).sort()).toEqual([...expected].sort())
   })
 
+  it.each([
+    ['finished goods orders not reviewed yet', { status: '70', evaluate: '0', type: '0,2' }, [COMPLETED]],
+    ['finished collage orders not reviewed yet', { status: '70', evaluate: '0', type: '5' }, ['2026122100009']],
+    ['reviewed goods orders', { status: '70', evaluate: '1', type: '0,2' }, [
+      '2026122000009', '2026112800001', '2026112700002', '2026112600003', '2026112400005', '2026112300006', '2026112200007',
+      '2026112000009', '2026111900010', '2026111800011',
+    ]],
+    ['one order by its id', { orderid: COMPLETED, status: '', type: '' }, [COMPLETED]],
+    ['one order that the other filters leave out', { orderid: COMPLETED, status: '10', type: '' }, []],
+    ['another member\'s order by its id', { orderid: OTHERS_UNPAID, status: '', type: '' }, []],
+  ])('filters %s', async (_, query, expected) => {
+    const s = await start()
+    expect(ids(await s.demo.get('orders.query', { page: '1', ...query }))).toEqual(expected)
+  })
+
   it('lists only the signed-in member\'s orders and refuses a page that is none', async () => {
     const s = await start()
     const other = await s.signIn('13900139000')

@@ -70,14 +70,14 @@ describe('reviews page', () => {
     expect(m.find('.appraise-goods-price').textContent).toBe('￥89.90')
 
     const seen = blocks(m).map((b) => ({
-      name: b.querySelector('.appraise-name')?.textContent,
-      head: b.querySelector('.appraise-head')?.getAttribute('src'),
+      name: b.querySelector('.review-name')?.textContent,
+      head: b.querySelector('.review-head')?.getAttribute('src'),
       stars: b.querySelectorAll('.van-rate__icon--full:not(.van-rate__icon--half)').length,
-      grade: b.querySelector('.appraise-grade-text')?.textContent,
-      text: b.querySelector('.appraise-text')?.textContent,
-      pics: [...b.querySelectorAll('.appraise-pics img')].map((i) => i.getAttribute('src')),
+      grade: b.querySelector('.review-grade-text')?.textContent,
+      text: b.querySelector('.review-text')?.textContent,
+      pics: [...b.querySelectorAll('.review-pics img')].map((i) => i.getAttribute('src')),
       video: b.querySelector('video')?.getAttribute('src') ?? null,
-      time: b.querySelector('.appraise-time')?.textContent,
+      time: b.querySelector('.review-time')?.textContent,
     }))
     expect(seen).toEqual([
       { name: '买家1', head: 'http://shop.test/head/1.png', stars: 5, grade: '5.0', text: '评价1', pics: [], video: null, time: '2024-05-01 10:00:00' },
@@ -87,7 +87,7 @@ describe('reviews page', () => {
         pics: ['http://shop.test/e/b.png', 'http://shop.test/e/c.png'], video: 'http://shop.test/e/v.mp4', time: '2024-05-01 10:00:00',
       },
     ])
-    expect(blocks(m)[0].querySelector('.appraise-pics')).toBeNull()
+    expect(blocks(m)[0].querySelector('.review-pics')).toBeNull()
     expect(m.find('video').hasAttribute('controls')).toBe(true)
   })
 
@@ -95,7 +95,7 @@ describe('reviews page', () => {
     const pics = ['p1', 'p2', 'p3', 'p4'].map((p) => `http://shop.test/e/${p}.png`)
     pages(answer([review(1, { image: 'http://shop.test/e/other.png' }), review(2, { image: pics.join(',') })], 10))
     const m = await open()
-    await m.tap(blocks(m)[1].querySelectorAll<HTMLElement>('.appraise-pic')[2])
+    await m.tap(blocks(m)[1].querySelectorAll<HTMLElement>('.review-pic')[2])
     expect(env.media.previews).toEqual([{ urls: pics, current: 2 }])
   })
 
@@ -131,7 +131,7 @@ describe('reviews page', () => {
       pages(answer([review(1), review(2)]), answer([review(3)]), answer([]))
       const m = await open()
       await reachBottom(m)
-      expect(blocks(m).map((b) => b.querySelector('.appraise-name')?.textContent)).toEqual(['买家1', '买家2', '买家3'])
+      expect(blocks(m).map((b) => b.querySelector('.review-name')?.textContent)).toEqual(['买家1', '买家2', '买家3'])
       expect(footer(m)).toBe('加载更多')
       await reachBottom(m)
       expect(asked()).toEqual(['1', '2', '3'])
