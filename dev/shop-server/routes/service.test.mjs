@@ -82,7 +82,7 @@ describe('orders_service.query', () => {
     const s = await start()
     const other = await s.signIn('13900139000')
     expect((await other.get('orders_service.query', { page: '1', status: '30,50' })).orders_service.data.map((/** @type {Row} */ r) => r.id)).toEqual([3016])
-    expect((await other.get('orders_sub.list', { page: '1' })).orders_sub.data.map((/** @type {Row} */ l) => l.orderid)).toEqual(['2026122000102'])
+    expect((await other.get('orders_sub.list', { page: '1' })).orders_sub.data.map((/** @type {Row} */ l) => l.orderid)).toEqual(['2026122000102', '2026111600101'])
     expect(await s.demo.get('orders_service.query', { page: '1', status: '10,x' })).toMatchObject({ code: 1, msg: '状态错误' })
     for (const route of ['orders_sub.list', 'orders_service.query']) {
       expect(await s.demo.get(route, { page: '0', status: '0' })).toMatchObject({ code: 1, msg: '页码错误' })
