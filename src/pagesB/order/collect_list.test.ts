@@ -110,8 +110,8 @@ describe('favourites', () => {
   it('shows the empty picture and text, without the top bar, for no favourites', async () => {
     pages(answer([]))
     const m = await mountPage(PATH)
-    expect(m.find('.collect-empty img').getAttribute('src')).toBeTruthy()
-    expect(m.find('.collect-empty').textContent?.trim()).toBe('您还没有收藏任何商品')
+    expect(m.find('.empty img').getAttribute('src')).toBeTruthy()
+    expect(m.find('.empty').textContent?.trim()).toBe('您还没有收藏任何商品')
     expect(modeButton(m)).toBeNull()
     expect(footer(m)).toBeNull()
   })
