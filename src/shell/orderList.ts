@@ -13,7 +13,7 @@ import { listOrderActions } from './orderActions'
 import { COLLAGE_PAY_ROUTES, GOODS_PAY_ROUTES, balanceText, useOrderPay, type OrderPaySettings } from './orderPay'
 import { onRefreshAfter, usePage } from './page'
 import { nextPageReady, requestPage, takeAnswerPage } from './paged'
-import { records, recordOf, text, type Rec } from './read'
+import { recordOf, subsOf, text, type Rec } from './read'
 
 // The order lists: status tabs over the member's orders of some order types, page by page,
 // as cards with the actions each status allows, and the pay sheet of an unpaid order. One
@@ -48,9 +48,6 @@ export interface OrderListKind {
 }
 
 const PULL_DELAY = 1000
-
-/** The sub-orders of a list record. */
-export const subsOf = (order: Rec | undefined): Rec[] => records(order?.orders_sub_list)
 
 export const GOODS_ORDER_LIST: OrderListKind = {
   tabs: [

@@ -24,6 +24,9 @@ export function records(v: unknown): Rec[] {
 }
 
 /** A record set read as a list: undefined when the set is absent, else its rows that are records. */
+/** The sub-orders of an order record (`orders_sub_list`), records only. */
+export const subsOf = (order: Rec | undefined): Rec[] => records(order?.orders_sub_list)
+
 export function listOf(a: Answer, name: string): Rec[] | undefined {
   const data = part(a, name)
   return data === undefined ? undefined : records(data)
