@@ -6,11 +6,12 @@
 // text or as numbers, 3.5 to 5. 张志强 and 陈丽娟 have no picture.
 // - nearest first: 王建国, 李秀梅, 张志强, 刘海涛, 陈丽娟, 赵宏伟, 孙立军
 // - best rated first: 李秀梅, 赵宏伟, 刘海涛, 陈丽娟, 王建国, 孙立军, 张志强
+// A worker's `mobile` goes only to the customers of the orders they serve (刘海涛 has none).
 import { fail, ok } from '../envelope.mjs'
 import { onOrigin } from './goods.mjs'
 
 /**
- * @typedef {{ id: number, head_img: string, name: string, score: number | string, personal_profile: string,
+ * @typedef {{ id: number, head_img: string, name: string, mobile: string, score: number | string, personal_profile: string,
  *   service_type: string, distance: string }} Master
  */
 
@@ -35,7 +36,7 @@ export default {
       // The sample is kept nearest first; the sort is stable, so equal scores stay so.
       const rows = /** @type {Master[]} */ (state.masters).filter((m) => !type || serves(m, type))
       if (order) rows.sort(order)
-      return ok({ member_master: { data: rows.map((m) => ({ ...m, head_img: onOrigin(origin, m.head_img) })) } })
+      return ok({ member_master: { data: rows.map(({ mobile: _mobile, ...m }) => ({ ...m, head_img: onOrigin(origin, m.head_img) })) } })
     },
   },
 }

@@ -5,7 +5,10 @@
 // `score_orders.pay` for a points order) and
 // the confirmation of receipt (`order_confirm.update`), and the member's order lists
 // (`orders.query`, by order types and statuses, newest first, page by page; also by
-// `evaluate`, 0 for the orders not reviewed yet, and by one `orderid`).
+// `evaluate`, 0 for the orders not reviewed yet, and by one `orderid`). A service order
+// (type 1) waits at 30 to be accepted, while its customer may still change its notes and
+// photos (`orders.edit`); a worker serves it (40, 50, 60) and the customer's signature
+// finishes it (`orders.finish`, from 50 or 60 to 70).
 //
 // Sample data (data/orders.json): { next_seq, next_sub_id, orders: [order] }. An order is
 // the record the app reads plus its owner `uid`, which never leaves the server:
@@ -19,7 +22,9 @@
 //     addrid, consignee, sex, mobile, areaname, address (the member's address, or the
 //     station's for a station order), station_memberid, shop_station ([station] or []),
 //     delivery_name, delivery_no (the carrier's code), delivery_waybill ("" until shipped),
-//     skuid and quantity (what a one-SKU order was priced for), orders_sub_list: [line] }
+//     skuid and quantity (what a one-SKU order was priced for), masterid (the worker of a
+//     service order from data/masters.json, 0 for none; it never leaves the server either),
+//     sign_img (a finished service order: the customer's signature), orders_sub_list: [line] }
 //   a line { id, orderid, skuid, skuname, specname, specparam, goods_image_url (a site
 //     address, sent on the request's origin), price, price_now, current_price,
 //     price_member, quantity, type, price_waybill }.
@@ -37,14 +42,20 @@
 // A points order is one with nothing to pay (`pay_price` 0 or less): its `fee_score` is
 // taken when it is paid by `score_orders.pay`, never by money. Cancelling an order awaiting
 // payment gives back what its creation took: the points it used and its voucher.
+//
+// Service orders of the demo member 10001 (2026122200001-011): 001 unpaid with Huabei
+// terms, 002 a points order, 003 and 004 waiting to be accepted (003 with notes and a
+// photo), 005 accepted by 王建国, 006 in service by 张志强, 007 and 008 served and waiting
+// for the signature (008's worker 刘海涛 has no phone), 009 finished to be reviewed, 010
+// finished and reviewed, 011 cancelled; 10002's 2026122200101 waits to be accepted.
 import Big from 'big.js'
 import { fail, ok } from '../envelope.mjs'
 import { addressesOf } from './address.mjs'
 import { cartOf } from './cart.mjs'
 import { usableVoucher } from './coupon.mjs'
 import { findStation, gradeDiscount, memberParts } from './checkout.mjs'
-import { PAGE_SIZE, findSku, onOrigin, pageOf, pageRows, signedIn } from './goods.mjs'
-import { hasPayCode, payCodeMatches } from './login.mjs'
+import { PAGE_SIZE, findSku, listOnOrigin, onOrigin, pageOf, pageRows, signedIn } from './goods.mjs'
+import { hasPayCode, isShopFile, payCodeMatches } from './login.mjs'
 
 /**
  * @typedef {import('../state.mjs').ShopState} ShopState
@@ -64,6 +75,9 @@ const AWAITING_DISPATCH = 30
 const AWAITING_CONFIRMATION = 20
 const COLLAGE_TYPES = [5, 7]
 const COMPLETED = 70
+const SERVICE = 1
+const SERVED = [50, 60]
+const MAX_NOTES = 200
 // Under way to the member, or there: receipt can be confirmed.
 const DELIVERING = [50, 60]
 const NO_ORDER = '订单不存在'
@@ -264,8 +278,37 @@ export function findOrder(state, uid, orderid) {
 
 /** The order as the app reads it: without its owner, pictures on the request's origin. @param {Order} order @param {string} origin */
 export function orderRecord(order, origin) {
-  const { uid: _uid, ...record } = order
-  return { ...record, orders_sub_list: order.orders_sub_list.map((l) => ({ ...l, goods_image_url: onOrigin(origin, l.goods_image_url) })) }
+  const { uid: _uid, masterid: _master, ...record } = order
+  return {
+    ...record,
+    ...(typeof order.order_photos === 'string' ? { order_photos: listOnOrigin(origin, order.order_photos) } : {}),
+    ...(typeof order.sign_img === 'string' ? { sign_img: onOrigin(origin, order.sign_img) } : {}),
+    orders_sub_list: order.orders_sub_list.map((l) => ({ ...l, goods_image_url: onOrigin(origin, l.goods_image_url) })),
+  }
+}
+
+/** The worker of a service order as its customer sees them; {} while none serves it. @param {ShopState} state @param {Order} order @param {string} origin */
+function masterOf(state, order, origin) {
+  const masters = /** @type {import('./master.mjs').Master[]} */ (state.masters)
+  const m = masters.find((x) => x.id === Number(order.masterid))
+  return m ? { head_img: onOrigin(origin, m.head_img), name: m.name, mobile: m.mobile } : {}
+}
+
+/**
+ * A picture the shop keeps (an upload or a sample picture), kept without the request's
+ * origin; null for any other address.
+ * @param {string} url @param {string} origin
+ */
+function shopPicture(url, origin) {
+  if (!isShopFile(url, origin)) return null
+  return url.startsWith(origin + '/') ? url.slice(origin.length) : url
+}
+
+/** The member's service order at one of `statuses`, or why it is refused. @param {number[]} statuses @param {string} refused @returns {OrderFinder} */
+const serviceAt = (statuses, refused) => (state, uid, orderid) => {
+  const order = findOrder(state, uid, orderid)
+  if (!order || Number(order.type) !== SERVICE) return { refused: NO_ORDER }
+  return statuses.includes(order.status) ? { order } : { refused }
 }
 
 /** The points an order used, a whole number of 0 or more. @param {Order} order */
@@ -472,6 +515,29 @@ export default {
     return ok()
   }),
 
+  // The customer adds to the notes and photos while the order waits to be accepted; every
+  // other field of the form is the app's copy of the record and is not taken.
+  'orders.edit': onOrder(serviceAt([AWAITING_DISPATCH], '订单已接单，不能修改备注'), ({ form, origin }, _uid, order) => {
+    const notes = form.notes ?? ''
+    if ([...notes].length > MAX_NOTES) return fail('备注不能超过200字')
+    const given = (form.order_photos ?? '').split(',').filter((u) => u !== '')
+    const photos = given.map((u) => shopPicture(u, origin))
+    if (photos.some((p) => p === null)) return fail('图片地址有误')
+    order.notes = notes
+    order.order_photos = photos.join(',')
+    return ok()
+  }),
+
+  // The customer's signature finishes a service order the worker has served.
+  'orders.finish': onOrder(serviceAt(SERVED, '订单当前不能确认完成'), ({ form, origin }, _uid, order) => {
+    const sign = shopPicture(form.sign_img ?? '', origin)
+    if (!sign) return fail('请上传签名')
+    order.status = COMPLETED
+    order.sign_img = sign
+    order.finishtime = now()
+    return ok()
+  }),
+
   'orders.query': {
     user: true,
     handler({ query, state, user, origin }) {
@@ -514,8 +580,7 @@ export default {
         // Withdrawable income: the demo members have none.
         acount_103: { data: { amount: '0.00' } },
         user_paycode: { data: { paycode: hasPayCode(state, member.uid) ? 1 : 0 } },
-        // Only service orders have a worker.
-        master: { data: {} },
+        master: { data: masterOf(state, order, origin) },
       })
     },
   },

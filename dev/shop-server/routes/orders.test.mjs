@@ -396,10 +396,10 @@ describe('orders.detail', () => {
   })
 })
 
-describe('orders.query', () => {
-  /** @param {{ orders_list: { data: { orderid: string, status: number, type: number }[] } }} a */
-  const ids = (a) => a.orders_list.data.map((o) => o.orderid)
+/** @param {{ orders_list: { data: { orderid: string, status: number, type: number }[] } }} a */
+const ids = (a) => a.orders_list.data.map((o) => o.orderid)
 
+describe('orders.query', () => {
   it('lists the member\'s orders of the types asked for, newest first, ten to a page', async () => {
     const s = await start()
     const pages = []
@@ -449,6 +449,81 @@ describe('orders.query', () => {
   })
 })
 
+describe('service orders', () => {
+  const AWAITING = '2026122200003'
+  const BARE = '2026122200004'
+  const ACCEPTED = '2026122200005'
+  const IN_SERVICE = '2026122200006'
+  const SERVED = '2026122200007'
+  const FINISHED = '2026122200009'
+  const OTHERS_AWAITING = '2026122200101'
+  /** @param {Awaited<ReturnType<typeof openShop>>} s @param {string} orderid */
+  const record = async (s, orderid) => (await s.demo.get('orders.detail', { orderid })).orders.data
+
+  it('lists the member\'s service orders by the tabs\' statuses and answers their worker', async () => {
+    const s = await start()
+    /** @param {string} status */
+    const list = async (status) => ids(await s.demo.get('orders.query', { page: '1', status, type: '1' }))
+    expect((await s.demo.get('orders.query', { page: '2', status: '', type: '1' })).orders_list.data).toHaveLength(1)
+    expect(await list('10')).toEqual(['2026122200002', '2026122200001'])
+    expect(await list('40,50,60')).toEqual(['2026122200008', SERVED, IN_SERVICE, ACCEPTED])
+    const a = await s.demo.get('orders.detail', { orderid: SERVED })
+    expect(a.master.data).toEqual({ head_img: `${s.server.url}/demo-static/master/worker-1.svg`, name: '王建国', mobile: '13911110501' })
+    expect(a.orders.data.masterid).toBeUndefined()
+    expect(a.orders.data.order_photos).toBe(`${s.server.url}/demo-static/goods/aircon-example-1.svg,${s.server.url}/demo-static/goods/aircon-example-2.svg`)
+    expect((await s.demo.get('orders.detail', { orderid: AWAITING })).master.data).toEqual({})
+    // The shop's list of workers is open to anyone and names no phone.
+    const masters = (await s.guest.get('contract_list.query', { type: '' })).member_master.data
+    expect(masters.some((/** @type {object} */ m) => 'mobile' in m)).toBe(false)
+  })
+
+  it('takes the notes and photos of an order waiting to be accepted, and nothing else of the form', async () => {
+    const s = await start()
+    const before = await record(s, BARE)
+    const photo = `${s.server.url}/uploads/0b3c-1.png`
+    const form = { ...before, orders_sub_list: '', notes: '请带鞋套', order_photos: `${photo},${s.server.url}/demo-static/goods/aircon.svg`, status: '70', pay_price: '0.01' }
+    expect(await s.demo.post('orders.edit', form)).toEqual({ code: 0, msg: '' })
+    const after = await record(s, BARE)
+    expect(after).toEqual({ ...before, notes: '请带鞋套', order_photos: form.order_photos })
+    expect(await s.demo.post('orders.edit', { orderid: BARE, notes: '', order_photos: '' })).toMatchObject({ code: 0 })
+    expect(await record(s, BARE)).toMatchObject({ notes: '', order_photos: '' })
+  })
+
+  it.each([
+    ['notes over 200 characters', BARE, { notes: '备'.repeat(201) }, '备注不能超过200字'],
+    ['a photo the shop does not keep', BARE, { order_photos: 'https://elsewhere.example/a.png' }, '图片地址有误'],
+    ['an accepted order', ACCEPTED, {}, '订单已接单，不能修改备注'],
+    ['a goods order', UNPAID, {}, '订单不存在'],
+    ['another member\'s order', OTHERS_AWAITING, {}, '订单不存在'],
+  ])('refuses an edit of %s', async (_, orderid, over, msg) => {
+    const s = await start()
+    const before = structuredClone(orders(s).find((o) => o.orderid === orderid))
+    expect(await s.demo.post('orders.edit', { orderid, notes: '新备注', order_photos: '', ...over })).toEqual({ code: 1, msg })
+    expect(orders(s).find((o) => o.orderid === orderid)).toEqual(before)
+  })
+
+  it.each([IN_SERVICE, SERVED])('finishes %s, served, with the customer\'s signature', async (orderid) => {
+    const s = await start()
+    const sign = `${s.server.url}/uploads/5e1f-sign.png`
+    expect(await s.demo.post('orders.finish', { orderid, sign_img: sign })).toEqual({ code: 0, msg: '' })
+    expect(await record(s, orderid)).toMatchObject({ status: 70, sign_img: sign })
+  })
+
+  it.each([
+    ['without a signature', SERVED, '', '请上传签名'],
+    ['with a picture from elsewhere', SERVED, 'https://elsewhere.example/s.png', '请上传签名'],
+    ['accepted, not served yet', ACCEPTED, 'U', '订单当前不能确认完成'],
+    ['finished already', FINISHED, 'U', '订单当前不能确认完成'],
+    ['of goods', ARRIVING, 'U', '订单不存在'],
+  ])('refuses to finish an order %s', async (_, orderid, sign, msg) => {
+    const s = await start()
+    const before = statusOf(s, orderid)
+    const sign_img = sign === 'U' ? `${s.server.url}/uploads/5e1f-sign.png` : sign
+    expect(await s.demo.post('orders.finish', { orderid, sign_img })).toEqual({ code: 1, msg })
+    expect(statusOf(s, orderid)).toBe(before)
+  })
+})
+
 describe('the sample orders', () => {
   it('carry the goods of the sample SKUs, at the amounts the server would price them', () => {
     const state = createState()
@@ -478,6 +553,8 @@ describe('another member\'s orders', () => {
     ['seckill.balance.pay', 'post', { code: '135790', account_id: '100' }],
     ['score_orders.pay', 'post', { code: '135790' }],
     ['order_confirm.update', 'post', {}],
+    ['orders.edit', 'post', { notes: '' }],
+    ['orders.finish', 'post', { sign_img: '/demo-static/goods/aircon.svg' }],
   ])('are unknown to %s, either way, and stay as they were', async (route, method, fields) => {
     const s = await start()
     const other = await s.signIn('13900139000')

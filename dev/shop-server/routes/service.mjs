@@ -23,8 +23,10 @@ import { findOrder } from './orders.mjs'
  *   addtime: string, reason: string }} ServiceRecord
  */
 
-// Received or completed: the goods are with the member.
+// Received or completed: the goods are with the member. A service order has no goods to
+// send back.
 const OPEN_ORDER_STATUSES = [60, 70]
+const SERVICE_ORDER = 1
 const IN_PROCESS = [10, 20, 40]
 
 /** @param {ShopState} state */
@@ -56,7 +58,7 @@ export default {
         recordsOf(state).filter((r) => r.uid === member.uid && IN_PROCESS.includes(r.status)).map((r) => `${r.orderid}/${r.sub_id}`),
       )
       const all = ordersOf(state)
-        .filter((o) => o.uid === member.uid && OPEN_ORDER_STATUSES.includes(o.status))
+        .filter((o) => o.uid === member.uid && OPEN_ORDER_STATUSES.includes(o.status) && Number(o.type) !== SERVICE_ORDER)
         .sort((a, b) => newestFirst(String(a.addtime), String(b.addtime)))
         .flatMap((o) => o.orders_sub_list.filter((l) => !busy.has(`${o.orderid}/${l.id}`)))
       const rows = pageRows(all, page).map((l) => ({ ...l, goods_image_url: onOrigin(origin, l.goods_image_url) }))
