@@ -1,8 +1,7 @@
 import { canvas, type DrawStep } from '@/platform/canvas'
 import { feedback } from '@/platform/feedback'
-import { upload } from './api'
 import { $common } from './common'
-import { record, text } from './read'
+import { uploadedAddress } from './upload'
 
 // The goods share poster: layout A as a list of drawing steps, and the one way every
 // poster goes from those steps to an uploaded picture. Posters of other detail pages
@@ -94,8 +93,7 @@ export async function makePoster(steps: DrawStep[]): Promise<Poster | undefined>
     $common.showtoast('图片生成失败')
     return undefined
   }
-  const answer = await upload('upimg', 'img', file)
-  const url = text(record(answer?.json)?.img)
+  const url = await uploadedAddress('img', file)
   feedback.hideLoading()
   if (!url) {
     $common.showtoast('上传失败')
