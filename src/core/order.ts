@@ -5,12 +5,15 @@ import { discountLabel } from './checkoutTotal'
 // the receiver's salutation and the banner of its status. Server amounts stay as sent;
 // what is computed here is exact and written without trailing zeros.
 
-/** The freight of an order: collect on delivery, free, or the charge as the server sent it; '' when it is no amount. */
-export function orderFreight(price_waybill: unknown): string {
+/**
+ * The freight of an order: collect on delivery (below 0, where the page knows it), free,
+ * or the charge as the server sent it; '' when it is no amount.
+ */
+export function orderFreight(price_waybill: unknown, collectOnDelivery = true): string {
   // An order without the field has no freight to pay.
   const v = price_waybill === undefined || price_waybill === null || price_waybill === '' ? money(0) : money(price_waybill)
   if (!v) return ''
-  if (v.lt(0)) return '运费到付'
+  if (v.lt(0) && collectOnDelivery) return '运费到付'
   if (v.eq(0)) return '免运费'
   return '+￥' + String(price_waybill).trim()
 }
@@ -68,7 +71,7 @@ export function paidInMoney(pay_price: unknown): boolean {
   return !!p && p.gt(0)
 }
 
-export type OrderAction = 'cancel' | 'contact' | 'pay' | 'confirm' | 'review'
+export type OrderAction = 'cancel' | 'contact' | 'pay' | 'confirm' | 'sign' | 'review'
 
 export interface Banner {
   title: string
@@ -94,6 +97,17 @@ export const GOODS_BANNERS: BannerTable = {
 export const COLLAGE_BANNERS: BannerTable = {
   ...GOODS_BANNERS,
   '20': { title: '支付成功', line: '支付成功，等待系统确认', actions: ['contact'] },
+}
+
+/** A service order: the worker serves it, and the customer signs it off at 60. */
+export const SERVICE_BANNERS: BannerTable = {
+  '10': GOODS_BANNERS['10'],
+  '30': { title: '等待接单', line: '订单已提交，正在等待接单', actions: ['contact'] },
+  '40': { title: '等待服务', line: '将在指定时间为您服务', actions: ['contact'] },
+  '50': { title: '等待服务', line: '将在指定时间为您服务', actions: ['contact'] },
+  '60': { title: '服务完成', line: '点击确认完成服务', actions: ['contact', 'sign'] },
+  '70': GOODS_BANNERS['70'],
+  '0': GOODS_BANNERS['0'],
 }
 
 /** The status as the key of a banner table: 10 and "10" alike. */

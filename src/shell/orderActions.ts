@@ -46,12 +46,12 @@ export function orderActions(page: PageHandle, steps: OrderActionSteps): OrderAc
 
 /**
  * The actions of an order list: after a cancel or a confirmed receipt the list reloads from
- * page 1 and the page below it (the mine tab and its order counts) reloads too.
+ * page 1, and with `below` the page below it (the mine tab and its order counts) too.
  */
-export function listOrderActions(page: PageHandle, list: { reload: () => void; idle?: () => void }): OrderActions {
+export function listOrderActions(page: PageHandle, list: { reload: () => void; idle?: () => void; below: boolean }): OrderActions {
   const done = () => {
     list.reload()
-    page.reloadBelow()
+    if (list.below) page.reloadBelow()
   }
   return orderActions(page, { cancelled: done, confirmed: done, idle: list.idle })
 }

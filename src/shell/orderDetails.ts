@@ -1,4 +1,4 @@
-import { COLLAGE_BANNERS, GOODS_BANNERS, lineFreight, salutation, statusKey, type BannerTable } from '@/core/order'
+import { COLLAGE_BANNERS, GOODS_BANNERS, SERVICE_BANNERS, lineFreight, salutation, statusKey, type BannerTable } from '@/core/order'
 import { COLLAGE_PAY_ROUTES, GOODS_PAY_ROUTES, type OrderPaySettings } from './orderPay'
 import { text, type Rec } from './read'
 
@@ -25,7 +25,23 @@ export interface OrderDetailsKind {
   noReceipt: readonly string[]
   /** The consignee line: "name（女士）mobile" with the salutation, else "name - mobile". */
   salutation: boolean
+  /**
+   * What a show does: the goods pages reload the order each time ('reload'); the service
+   * page only after the WeChat pay centre or the points pay page or a review ('marks').
+   */
+  show: 'reload' | 'marks'
+  /** The page events that reload the order. */
+  events: readonly string[]
+  /** The balance account is taken only while a line is known ('line'), or whenever an answer holds it. */
+  balance: 'line' | 'always'
+  /** A freight below 0 reads "运费到付"; otherwise every freight other than 0 is a charge. */
+  collectOnDelivery: boolean
+  /** A service order: the worker's card, the service address, the photos and the remark editor. */
+  service: boolean
 }
+
+/** The settings the goods and collage pages share. */
+const GOODS_PAGE = { show: 'reload', events: ['start'], balance: 'line', collectOnDelivery: true, service: false } as const
 
 export const GOODS_ORDER_DETAILS: OrderDetailsKind = {
   banners: GOODS_BANNERS,
@@ -40,6 +56,7 @@ export const GOODS_ORDER_DETAILS: OrderDetailsKind = {
   lineFreight: false,
   noReceipt: [],
   salutation: true,
+  ...GOODS_PAGE,
 }
 
 export const COLLAGE_ORDER_DETAILS: OrderDetailsKind = {
@@ -56,6 +73,35 @@ export const COLLAGE_ORDER_DETAILS: OrderDetailsKind = {
   // The group channel's collage orders show no receiving block.
   noReceipt: ['7'],
   salutation: false,
+  ...GOODS_PAGE,
+}
+
+export const SERVICE_ORDER_DETAILS: OrderDetailsKind = {
+  banners: SERVICE_BANNERS,
+  pay: {
+    ...GOODS_PAY_ROUTES,
+    wechatReturn: true,
+    failToast: '支付失败，请重新支付',
+    refusedReload: 'cancel',
+  },
+  goodsLinks: true,
+  line: 'single',
+  lineFreight: true,
+  noReceipt: [],
+  salutation: true,
+  show: 'marks',
+  events: ['start', 'remark'],
+  balance: 'always',
+  collectOnDelivery: false,
+  service: true,
+}
+
+/** The pictures of a service order: its `order_photos` split on ",", blanks left out. */
+export function orderPhotos(order: Rec): string[] {
+  return text(order.order_photos)
+    .split(',')
+    .map((u) => u.trim())
+    .filter((u) => u !== '')
 }
 
 /** The line kept after an answer's lines; `kept` is the one kept before. */

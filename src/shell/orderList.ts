@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { label } from '@/core/labels'
-import { goodsCardActions, type CardAction, type CardActions } from '@/core/orderCard'
+import { goodsCardActions, serviceCardActions, type CardAction, type CardActions } from '@/core/orderCard'
 import { firstPage, latestOnly, newPaging } from '@/core/paging'
 import { onLoad, onReachBottom, onShow } from '@/platform/pageStack'
 import { phone } from '@/platform/phone'
@@ -14,6 +14,7 @@ import { COLLAGE_PAY_ROUTES, GOODS_PAY_ROUTES, balanceText, useOrderPay, type Or
 import { onRefreshAfter, usePage } from './page'
 import { nextPageReady, requestPage, takeAnswerPage } from './paged'
 import { recordOf, subsOf, text, type Rec } from './read'
+import { isLoggedIn } from './session'
 
 // The order lists: status tabs over the member's orders of some order types, page by page,
 // as cards with the actions each status allows, and the pay sheet of an unpaid order. One
@@ -31,7 +32,13 @@ export interface OrderListKind {
   type: string
   /** The dictionary of `configdata` that names a card's status. */
   dict: string
-  /** The `tabindex` values that load at once; any other opens the list empty. */
+  /**
+   * Where the tab comes from: the query's `tabindex`, loaded at once when it is one of
+   * `loadsAt` (any other opens the list empty); or, for a page of the bottom menu, the
+   * first tab, loaded on every show to a signed-in member while the tab selected is one
+   * of `loadsAt`.
+   */
+  opens: 'query' | 'show'
   loadsAt: readonly number[]
   card: (order: Rec) => CardActions
   /** The page a card opens, with `orderid`. */
@@ -45,6 +52,10 @@ export interface OrderListKind {
   balanceFor: (subs: readonly Rec[]) => boolean
   /** After a balance payment: the paid order's details replace the list, or the list stays. */
   afterBalance: 'details' | 'stay'
+  /** A payment, a confirmed receipt or a cancel also reloads the page below (the mine tab's counts). */
+  reloadsBelow: boolean
+  /** The page event `start` selects this tab (from page 1); otherwise it reloads the tab shown. */
+  startTab?: number
 }
 
 const PULL_DELAY = 1000
@@ -60,6 +71,7 @@ export const GOODS_ORDER_LIST: OrderListKind = {
   ],
   type: '0,2',
   dict: 'order_status',
+  opens: 'query',
   loadsAt: [0, 1, 2, 3],
   card: goodsCardActions,
   details: '/pagesA/order/order_details',
@@ -75,6 +87,7 @@ export const GOODS_ORDER_LIST: OrderListKind = {
   // Goods of type 2 are not paid from the balance.
   balanceFor: (subs) => subs.length > 0 && text(subs[0].type) !== '2',
   afterBalance: 'details',
+  reloadsBelow: true,
 }
 
 export const COLLAGE_ORDER_LIST: OrderListKind = {
@@ -89,6 +102,7 @@ export const COLLAGE_ORDER_LIST: OrderListKind = {
   ],
   type: '5',
   dict: 'order_status',
+  opens: 'query',
   loadsAt: [0, 1, 2, 3, 4],
   card: goodsCardActions,
   details: '/pagesA/order/collage_order_details',
@@ -103,6 +117,58 @@ export const COLLAGE_ORDER_LIST: OrderListKind = {
   },
   balanceFor: (subs) => subs.length === 1 && text(subs[0].type) !== '2',
   afterBalance: 'stay',
+  reloadsBelow: true,
+}
+
+const SERVICE_TABS: readonly OrderListTab[] = [
+  { text: '全部', status: '' },
+  { text: '待付款', status: '10' },
+  { text: '待接单', status: '30' },
+  { text: '待服务', status: '40,50,60' },
+  { text: '已完成', status: '70' },
+  { text: '已取消', status: '0' },
+]
+const SERVICE_DONE_TAB = 4
+
+/** The service orders of the mine tab: a payment or a cancel reloads only this list. */
+export const SERVICE_ORDER_LIST: OrderListKind = {
+  tabs: SERVICE_TABS,
+  type: '1',
+  dict: 'service_order',
+  opens: 'query',
+  loadsAt: [0, 1, 2, 3],
+  card: (order) => serviceCardActions(order),
+  details: '/pagesA/order/serve_details',
+  empty: '/pages/classify/classify',
+  links: 'open',
+  pay: {
+    ...GOODS_PAY_ROUTES,
+    wechatReturn: true,
+    failToast: '支付失败，请到重新支付',
+    refusedReload: 'either',
+  },
+  balanceFor: () => true,
+  afterBalance: 'stay',
+  reloadsBelow: false,
+  startTab: SERVICE_DONE_TAB,
+}
+
+/**
+ * The service orders as a page of the bottom menu: every unpaid order on the pay sheet,
+ * which has no Huabei row, pays the balance from account 100 and goes to the pay centre
+ * under the shop client's own code and title.
+ */
+export const SERVICE_TAB_LIST: OrderListKind = {
+  ...SERVICE_ORDER_LIST,
+  opens: 'show',
+  card: (order) => serviceCardActions(order, false),
+  pay: {
+    ...SERVICE_ORDER_LIST.pay,
+    huabei: false,
+    client: 'SHOP_APP',
+    title: 'Quillora支付',
+    account: '100',
+  },
 }
 
 /** Inside the list's setup: the list, its tabs and paging, the card actions and the pay sheet. */
@@ -125,7 +191,7 @@ export function useOrderList(kind: OrderListKind) {
     backgroundColor: '',
   })
 
-  const below = () => void page.reloadBelow()
+  const below = () => void (kind.reloadsBelow && page.reloadBelow())
   const pay = useOrderPay(page, kind.pay, {
     reload,
     alipayPaid: below,
@@ -135,7 +201,7 @@ export function useOrderList(kind: OrderListKind) {
       if (kind.afterBalance === 'details') page.redirectTo(detailsOf(orderid))
     },
   })
-  const actions = listOrderActions(page, { reload, idle: () => (pay.state.btn = false) })
+  const actions = listOrderActions(page, { reload, idle: () => (pay.state.btn = false), below: kind.reloadsBelow })
 
   const detailsOf = (orderid: string) => `${kind.details}?orderid=${encodeURIComponent(orderid)}`
   const go = (url: string) => (kind.links === 'open' ? page.navigateTo(url) : page.redirectTo(url))
@@ -148,7 +214,7 @@ export function useOrderList(kind: OrderListKind) {
       ok: (ok) => {
         const balance = recordOf(ok, 'acount_100')
         if (balance) state.acount_100 = balance
-        const fq = recordOf(ok, 'agent_fq')
+        const fq = kind.pay.huabei ? recordOf(ok, 'agent_fq') : undefined
         if (fq && Object.keys(fq).length > 0) state.agent_fq = fq
         state.list = takeAnswerPage(p, state.list, ok, 'orders_list', (r) => r, (empty) => (state.kong = empty))
       },
@@ -170,20 +236,22 @@ export function useOrderList(kind: OrderListKind) {
   onLoad((query) => {
     querynavbar({ a: $common.frontColor, b: $common.backgroundColor })
     state.backgroundColor = $common.backgroundColor
-    const i = /^\d+$/.test(query.tabindex ?? '') ? Number(query.tabindex) : -1
+    const i = kind.opens === 'show' ? 0 : /^\d+$/.test(query.tabindex ?? '') ? Number(query.tabindex) : -1
     state.zhu = i
     state.configdata = getStorage('configdata')
     void initpoints(page, (scoreli) => (state.scoreli = scoreli))
     state.service_mobile = getStorageText('service_mobile')
     pay.channels()
-    if (kind.loadsAt.includes(i)) {
+    if (kind.opens === 'query' && kind.loadsAt.includes(i)) {
       state.status = kind.tabs[i].status
       void initdata()
     }
-    page.on('start', reload)
+    const startTab = kind.startTab
+    page.on('start', startTab === undefined ? reload : () => tabone(startTab))
   })
 
   onShow(() => {
+    if (kind.opens === 'show' && isLoggedIn() && kind.loadsAt.includes(state.zhu)) reload()
     if (pay.takeWechatReturn()) {
       page.redirectTo(detailsOf(text(pay.state.paylist?.orderid)))
       return
@@ -221,6 +289,8 @@ export function useOrderList(kind: OrderListKind) {
         return void go(`/pagesA/order/order_progress?com=${enc(text(order.delivery_no))}&no=${enc(text(order.delivery_waybill))}`)
       case 'confirm':
         return void actions.opensign(id)
+      case 'sign':
+        return void go(`/pagesC/master/sign?orderid=${enc(id)}`)
       case 'review':
         return void go(`/pagesA/order/add_appraise?orderid=${enc(id)}`)
       case 'aftersale':

@@ -30,6 +30,7 @@ const QUERIES: Record<string, string> = {
   'pages/index/earnings': '',
   'pages/classify/classify': '',
   'pages/cart/cart': '',
+  'pages/cart/order_list': '',
   'pages/my/my': '',
   // Goods details asks for a login that resumes the purchase; the login passes its type on.
   'pages/index/login': 'type=10',
@@ -54,6 +55,8 @@ const QUERIES: Record<string, string> = {
   'pagesA/order/pay': 'orderid=2026122000002',
   'pagesA/order/order_list': 'tabindex=0',
   'pagesA/order/collage_list': 'tabindex=0',
+  'pagesA/order/serve_list': 'tabindex=0',
+  'pagesA/order/serve_details': 'orderid=2026122200007',
   'pagesA/order/order_progress': 'com=zhongtong&no=75312345678901',
   'pagesA/order/after_service': '',
   'pagesA/order/evaluation_centres': 'type=0,2',
