@@ -225,7 +225,7 @@ describe('service order details', () => {
 
     it('detype, left by the points pay page or the review form, is taken once and reloads', async () => {
       shop(detail({ status: 70 }))
-      const m = await open()
+      await open()
       await coverAndReturn(() => setStorage('detype', 'true'))
       expect(getStorage('detype')).toBeUndefined()
       expect(loads()).toBe(2)
