@@ -48,3 +48,11 @@ export async function handBackPayCode(code: string) {
   navigateBack()
   await settle()
 }
+
+/** The shop's points scale, the member's pay-code flag, and code 0 for each write route named. */
+export function payingShop(...writes: string[]) {
+  env.shop
+    .on('score_scale.query', { code: 0, score: { data: { scale: '0.1' } } })
+    .on('user.query', { code: 0, px_system_user: { data: { paycode: 1 } } })
+  for (const route of writes) env.shop.on(route, { code: 0 })
+}

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mountPage, settle, type MountedPage } from '../../../test/support/mountPage'
 import { env } from '../../../test/support/env'
 import { modalsAnswered } from '../../../test/support/host'
-import { choose, handBackPayCode, payNow, sheetRows } from '../../../test/support/orderDetails'
+import { choose, handBackPayCode, payingShop, payNow, sheetRows } from '../../../test/support/orderDetails'
 import { asked, cardButton, cardButtons, openCardSheet } from '../../../test/support/orderList'
 import { events } from '@/platform/events'
 import { appMoved, navigateBack, navigateTo } from '@/platform/pageStack'
@@ -34,10 +34,7 @@ function shop(list: Raw[], { signedIn = true, payment = '1,2' } = {}) {
   setStorage('payment', payment)
   env.shop
     .on('orders.query', answer(list))
-    .on('score_scale.query', { code: 0, score: { data: { scale: '0.1' } } })
-    .on('user.query', { code: 0, px_system_user: { data: { paycode: 1 } } })
-    .on('balance.pay', { code: 0 })
-    .on('orders.cancel', { code: 0 })
+  payingShop('balance.pay', 'orders.cancel')
 }
 const open = () => mountPage('pages/cart/order_list')
 /** Another page covers the list and closes again. */

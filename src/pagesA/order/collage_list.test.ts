@@ -1,9 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { mountPage, settle, type MountedPage } from '../../../test/support/mountPage'
+import { mountPage, settle } from '../../../test/support/mountPage'
 import { env } from '../../../test/support/env'
 import { modalsAnswered } from '../../../test/support/host'
-import { choose, handBackPayCode, payNow, sheetOpen, sheetRows } from '../../../test/support/orderDetails'
-import { TRANSPORT, type Recorded } from '../../../test/support/fakeShop'
+import { asked, belowLoads, cardButton, openCardSheet } from '../../../test/support/orderList'
+import { choose, handBackPayCode, payingShop, payNow, sheetOpen, sheetRows } from '../../../test/support/orderDetails'
+import { TRANSPORT } from '../../../test/support/fakeShop'
 import { appMoved, getCurrentPages } from '@/platform/pageStack'
 import { setStorage } from '@/platform/storage'
 import { $ext } from '@/shell/ext'
@@ -38,21 +39,9 @@ function shop(list: Raw[], payment = '1,2') {
   env.shop
     .otherwise({ code: 0 })
     .on('orders.query', answer(list))
-    .on('score_scale.query', { code: 0, score: { data: { scale: '0.1' } } })
-    .on('user.query', { code: 0, px_system_user: { data: { paycode: 1 } } })
+  payingShop()
 }
 const open = (tabindex = '0') => mountPage('pagesA/order/collage_list', { tabindex }, { below: ['pages/my/my'] })
-const asked = () => env.shop.sent('orders.query').map((r: Recorded) => `${r.q.page}|${r.q.status}|${r.q.type}`)
-const belowLoads = () => env.shop.sent('user_center.query').length
-const button = (m: MountedPage, text: string, card = 0) =>
-  [...m.top().querySelectorAll<HTMLElement>('.card')[card].querySelectorAll<HTMLElement>('.card-btn')].find((b) => b.textContent?.trim() === text)!
-
-async function openSheet(m: MountedPage, card = 0) {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  await m.tap(button(m, '去付款', card))
-  await vi.advanceTimersByTimeAsync(500)
-  await m.settle()
-}
 
 describe('collage order list', () => {
   beforeAll(() => Promise.all([import('./collage_list.vue'), import('@/pages/my/my.vue')]))
@@ -78,7 +67,7 @@ describe('collage order list', () => {
     const urls: string[] = []
     for (const [card, text] of [[0, '去付款'], [1, '查看进度'], [2, '去评价'], [1, '']] as const) {
       const m = await open()
-      await m.tap(text ? button(m, text, card) : m.top().querySelectorAll<HTMLElement>('.card')[card])
+      await m.tap(text ? cardButton(m, text, card) : m.top().querySelectorAll<HTMLElement>('.card')[card])
       expect(getCurrentPages().map((p) => p.route)[0]).toBe('pages/my/my')
       expect(getCurrentPages()).toHaveLength(2)
       urls.push(`${env.nav.at(-1)!.kind} ${env.nav.at(-1)!.url}`)
@@ -103,7 +92,7 @@ describe('collage order list', () => {
     const m = await open()
     const offered: (string | undefined)[][] = []
     for (const card of [0, 1, 0, 2]) {
-      await openSheet(m, card)
+      await openCardSheet(m, card)
       offered.push(sheetRows())
       await m.tap('.pay-close')
       await modalsAnswered(true)
@@ -120,7 +109,7 @@ describe('collage order list', () => {
     shop([order('C1', { pay_price: '59.9' })])
     env.miniProgram.list = ['weixin']
     const m = await open()
-    await openSheet(m)
+    await openCardSheet(m)
     await m.tap(payNow())
     expect(env.miniProgram.launches.at(-1)?.options.path).toContain(
       `orderid=C1&amount=59.90&title=商品购买&notify_url=${$ext.app.api_url}/pay/huifu/notify/${$ext.app.app_id}/seckill_order.pay/`,
@@ -140,7 +129,7 @@ describe('collage order list', () => {
     env.shop.on(gateway('C1'), { status: 200, text: JSON.stringify(reply) })
     env.alipay.result = 'success'
     const m = await open()
-    await openSheet(m)
+    await openCardSheet(m)
     await choose(m, '支付宝支付')
     await m.tap(payNow())
     expect(env.alipay.paid).toEqual(paid)
@@ -156,7 +145,7 @@ describe('collage order list', () => {
     shop([order('C1')], '2')
     env.shop.on(gateway('C1'), TRANSPORT)
     const m = await open()
-    await openSheet(m)
+    await openCardSheet(m)
     await choose(m, '支付宝支付')
     await m.tap(payNow())
     expect(env.feedback.lastToast()).toBe('服务器错误')
@@ -167,7 +156,7 @@ describe('collage order list', () => {
     shop([order('C1')])
     env.shop.on('seckill.balance.pay', { code: 0 })
     const m = await open()
-    await openSheet(m)
+    await openCardSheet(m)
     await choose(m, '余额支付')
     await m.tap(payNow())
     await handBackPayCode('135790')

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mountPage, settle } from '../../../test/support/mountPage'
 import { env } from '../../../test/support/env'
 import { modalsAnswered } from '../../../test/support/host'
-import { choose, loads, openSheet, payNow, sheetOpen, sheetRows, shown, storeMember } from '../../../test/support/orderDetails'
+import { choose, loads, openSheet, payingShop, payNow, sheetOpen, sheetRows, shown, storeMember } from '../../../test/support/orderDetails'
 import type { Reply } from '../../../test/support/fakeShop'
 import { appMoved, navigateBack } from '@/platform/pageStack'
 import { $ext } from '@/shell/ext'
@@ -37,9 +37,7 @@ function shop(reply: Reply = detail(), payment = '1,2') {
   storeMember(payment)
   env.shop
     .on('orders.detail', reply)
-    .on('score_scale.query', { code: 0, score: { data: { scale: '0.1' } } })
-    .on('user.query', { code: 0, px_system_user: { data: { paycode: 1 } } })
-    .on('seckill.balance.pay', { code: 0 })
+  payingShop('seckill.balance.pay')
 }
 const open = () => mountPage('pagesA/order/collage_order_details', { orderid: ORDER })
 /** The app goes to the background and comes back, as after a WeChat payment. */

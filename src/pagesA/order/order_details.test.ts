@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mountPage, settle, type MountedPage } from '../../../test/support/mountPage'
 import { env } from '../../../test/support/env'
 import { modalsAnswered } from '../../../test/support/host'
-import { choose, handBackPayCode, loads, openSheet, payNow, sheetOpen, sheetRows, shown, storeMember } from '../../../test/support/orderDetails'
+import { choose, handBackPayCode, loads, openSheet, payingShop, payNow, sheetOpen, sheetRows, shown, storeMember } from '../../../test/support/orderDetails'
 import { TRANSPORT, deferred, type Reply } from '../../../test/support/fakeShop'
 import { events } from '@/platform/events'
 import { appMoved, currentPage, navigateBack } from '@/platform/pageStack'
@@ -37,12 +37,7 @@ function shop(reply: Reply = detail(), payment = '1,2') {
   storeMember(payment)
   env.shop
     .on('orders.detail', reply)
-    .on('score_scale.query', { code: 0, score: { data: { scale: '0.1' } } })
-    .on('user.query', { code: 0, px_system_user: { data: { paycode: 1 } } })
-    .on('balance.pay', { code: 0 })
-    .on('orders.cancel', { code: 0 })
-    .on('score_orders.cancel', { code: 0 })
-    .on('order_confirm.update', { code: 0 })
+  payingShop('balance.pay', 'orders.cancel', 'score_orders.cancel', 'order_confirm.update')
 }
 const open = (query: Record<string, string> = { orderid: ORDER }) => mountPage('pagesA/order/order_details', query)
 

@@ -2,8 +2,9 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mountPage, settle, type MountedPage } from '../../../test/support/mountPage'
 import { env } from '../../../test/support/env'
 import { modalsAnswered } from '../../../test/support/host'
-import { choose, handBackPayCode, payNow, sheetOpen, sheetRows } from '../../../test/support/orderDetails'
-import { TRANSPORT, deferred, type Recorded, type Reply } from '../../../test/support/fakeShop'
+import { asked, belowLoads, cardButton, ids, openCardSheet } from '../../../test/support/orderList'
+import { choose, handBackPayCode, payingShop, payNow, sheetOpen, sheetRows } from '../../../test/support/orderDetails'
+import { TRANSPORT, deferred, type Reply } from '../../../test/support/fakeShop'
 import { events } from '@/platform/events'
 import { feedbackState } from '@/platform/feedback'
 import { appMoved, currentPage, fire, getCurrentPages, navigateBack } from '@/platform/pageStack'
@@ -44,41 +45,22 @@ function shop(payment = '1,2') {
   setStorage('payment', payment)
   setStorage('service_mobile', '400-800-1234')
   setStorage('configdata', CONFIG)
-  env.shop
-    .on('score_scale.query', { code: 0, score: { data: { scale: '0.1' } } })
-    .on('user.query', { code: 0, px_system_user: { data: { paycode: 1 } } })
-    .on('user_center.query', { code: 0 })
-    .on('balance.pay', { code: 0 })
-    .on('orders.cancel', { code: 0 })
-    .on('score_orders.cancel', { code: 0 })
-    .on('order_confirm.update', { code: 0 })
+  payingShop('user_center.query', 'balance.pay', 'orders.cancel', 'score_orders.cancel', 'order_confirm.update')
 }
 
 const LIST = 'pagesA/order/order_list'
 /** Opens the list on a tab ('' opens it without `tabindex`), over the pages `below`. */
 const open = (tabindex = '0', below?: string[]) => mountPage(LIST, tabindex === '' ? {} : { tabindex }, below ? { below } : {})
-const asked = () => env.shop.sent('orders.query').map((r: Recorded) => `${r.q.page}|${r.q.status}|${r.q.type}`)
-const ids = (m: MountedPage) => [...m.top().querySelectorAll('.card-id')].map((e) => e.textContent?.replace('订单编号：', ''))
 const cardButtons = (m: MountedPage) => [...m.top().querySelectorAll('.card-btn')].map((e) => e.textContent?.trim())
 const footer = (m: MountedPage) => m.top().querySelector('.load-more')?.textContent ?? null
-const belowLoads = () => env.shop.sent('user_center.query').length
 /** The text of the row whose radio is checked. */
 const chosen = () =>
   [...document.querySelectorAll('.pay-sheet .pay-row')].find((r) => r.querySelector('.van-radio__icon--checked'))?.textContent?.trim()
-const button = (m: MountedPage, text: string, card = 0) =>
-  [...m.top().querySelectorAll<HTMLElement>('.card')[card].querySelectorAll<HTMLElement>('.card-btn')].find((b) => b.textContent?.trim() === text)!
 
 async function reachBottom(m: MountedPage) {
   fire(m.page, 'reachBottom')
   await m.settle()
-}
-async function openSheet(m: MountedPage, card = 0) {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  await m.tap(button(m, '去付款', card))
-  await vi.advanceTimersByTimeAsync(500)
-  await m.settle()
-}
-/** The mine tab below, with its user-centre answer kept, so that only a reload asks for it. */
+}/** The mine tab below, with its user-centre answer kept, so that only a reload asks for it. */
 const MINE = ['pages/my/my']
 function mineKept() {
   setStorage('myData', { code: 0 })
@@ -181,12 +163,12 @@ describe('goods order list', () => {
       const m = await open()
       const urls: string[] = []
       for (const [card, text] of [[0, '去付款'], [1, '查看进度'], [2, '去评价']] as const) {
-        await m.tap(button(m, text, card))
+        await m.tap(cardButton(m, text, card))
         urls.push(env.nav.at(-1)!.url)
         navigateBack()
         await settle()
       }
-      await m.tap(button(m, '申请售后', 2))
+      await m.tap(cardButton(m, '申请售后', 2))
       expect(env.phone.calls).toEqual(['400-800-1234'])
       expect(urls).toEqual([
         '/pagesA/order/pay?orderid=A1&ty=1',
@@ -323,7 +305,7 @@ describe('goods order list', () => {
       pages(answer([order('A1', over), ...rows(2, 2)]), answer(rows(4, 3)))
       const m = await open('0', MINE)
       await reachBottom(m)
-      await m.tap(button(m, text))
+      await m.tap(cardButton(m, text))
       const [asked1] = await modalsAnswered(true)
       expect(asked1).toMatchObject({ title: '取消订单', content: '是否确认取消订单' })
       expect(env.shop.last(route)?.form).toEqual({ orderid: 'A1' })
@@ -337,7 +319,7 @@ describe('goods order list', () => {
       shop()
       pages(answer([order('A1')]))
       const m = await open()
-      await m.tap(button(m, '取消订单'))
+      await m.tap(cardButton(m, '取消订单'))
       await modalsAnswered(false)
       expect(env.feedback.lastToast()).toBe('取消操作')
       expect(env.shop.sent('orders.cancel')).toEqual([])
@@ -353,7 +335,7 @@ describe('goods order list', () => {
       env.shop.on('order_confirm.update', reply as Reply)
       pages(answer([order('A1', { status: 60 })]))
       const m = await open('0', MINE)
-      await m.tap(button(m, '确认收货'))
+      await m.tap(cardButton(m, '确认收货'))
       expect(env.feedback.loadings).toContainEqual({ title: '提交中', mask: true })
       expect(env.shop.last('order_confirm.update')?.form).toEqual({ orderid: 'A1' })
       expect(env.feedback.lastToast()).toBe(toast)
@@ -367,20 +349,20 @@ describe('goods order list', () => {
       shop()
       pages(answer([order('A1'), order('A2', { pay_price: '9.90', orders_sub_list: [sub({ type: 2 })] }), order('A3', { orders_sub_list: [] })]))
       const m = await open()
-      await openSheet(m, 0)
+      await openCardSheet(m, 0)
       expect(document.querySelector('.pay-amount')?.textContent).toBe('￥128.00')
       expect(sheetRows()).toEqual(['微信支付', '支付宝支付', '余额支付（￥1288.50）'])
       await choose(m, '支付宝支付')
       expect(chosen()).toBe('支付宝支付')
       await m.tap('.pay-close')
       await modalsAnswered(true)
-      await openSheet(m, 1)
+      await openCardSheet(m, 1)
       expect(document.querySelector('.pay-amount')?.textContent).toBe('￥9.90')
       expect(sheetRows()).toEqual(['微信支付', '支付宝支付'])
       expect(chosen()).toBe('微信支付')
       await m.tap('.pay-close')
       await modalsAnswered(true)
-      await openSheet(m, 2)
+      await openCardSheet(m, 2)
       expect(sheetRows()).toEqual(['微信支付', '支付宝支付'])
     })
 
@@ -389,7 +371,7 @@ describe('goods order list', () => {
       env.miniProgram.list = ['weixin']
       pages(answer([order('A1')]))
       const m = await open()
-      await openSheet(m)
+      await openCardSheet(m)
       await m.tap(payNow())
       expect(env.miniProgram.launches).toHaveLength(1)
       appMoved(false)
@@ -403,7 +385,7 @@ describe('goods order list', () => {
       mineKept()
       pages(answer([order('A1')]))
       const m = await open('1', MINE)
-      await openSheet(m)
+      await openCardSheet(m)
       await choose(m, '余额支付')
       await m.tap(payNow())
       expect(currentPage()?.route).toBe('pagesA/goods/pay_code')
@@ -419,7 +401,7 @@ describe('goods order list', () => {
       env.shop.on('balance.pay', { code: 1, msg: '支付密码错误' })
       pages(answer([order('A1')]))
       const m = await open()
-      await openSheet(m)
+      await openCardSheet(m)
       await choose(m, '余额支付')
       await m.tap(payNow())
       await handBackPayCode('111111')
@@ -439,7 +421,7 @@ describe('goods order list', () => {
       env.alipay.result = result as 'success'
       pages(answer([order('A1', { fq: '6' })]))
       const m = await open('0', MINE)
-      await openSheet(m)
+      await openCardSheet(m)
       await choose(m, '花呗分期')
       await m.tap(payNow())
       expect(env.shop.last(gateway)?.q.fq).toBe('6')

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mountPage, settle } from '../../../test/support/mountPage'
 import { env } from '../../../test/support/env'
 import { modalsAnswered } from '../../../test/support/host'
-import { choose, handBackPayCode, payNow, sheetOpen, sheetRows } from '../../../test/support/orderDetails'
+import { choose, handBackPayCode, payingShop, payNow, sheetOpen, sheetRows } from '../../../test/support/orderDetails'
 import { asked, belowLoads, cardButton, cardButtons, ids, openCardSheet } from '../../../test/support/orderList'
 import { events } from '@/platform/events'
 import { appMoved, fire, getCurrentPages } from '@/platform/pageStack'
@@ -37,9 +37,7 @@ function shop(list: Raw[], payment = '1,2') {
   env.shop
     .otherwise({ code: 0 })
     .on('orders.query', answer(list))
-    .on('score_scale.query', { code: 0, score: { data: { scale: '0.1' } } })
-    .on('user.query', { code: 0, px_system_user: { data: { paycode: 1 } } })
-    .on('balance.pay', { code: 0 })
+  payingShop('balance.pay')
 }
 const open = (tabindex = '0') => mountPage('pagesA/order/serve_list', tabindex === '' ? {} : { tabindex }, { below: ['pages/my/my'] })
 
