@@ -2,7 +2,7 @@ import { http } from './http'
 
 // Pictures composed off screen: a list of drawing steps run on a hidden canvas, exported
 // to a local image file. The pictures drawn are local files (downloaded first), so the
-// canvas stays exportable.
+// canvas stays exportable. A pad is a canvas on a page that is drawn on by hand.
 
 export type DrawStep =
   | { kind: 'rect'; x: number; y: number; width: number; height: number; color: string }
@@ -32,6 +32,29 @@ export interface ImageInfo {
   height: number
 }
 
+export interface Point {
+  x: number
+  y: number
+}
+
+export interface Stroke {
+  color: string
+  /** In layout px. */
+  width: number
+}
+
+/** A canvas shown on a page that is drawn on by hand, in layout px from its top-left corner. */
+export interface Pad {
+  /** Sizes the pixel buffer to the box (layout px) at the screen's density, keeping what is drawn. */
+  fit(width: number, height: number): void
+  /** A segment with round caps and joins, on top of what the pad shows. */
+  line(from: Point, to: Point, stroke: Stroke): void
+  /** Erases an area, or the whole pad. */
+  clear(area?: Area): void
+  /** The whole pad on white as a local PNG file. Rejects when it can't. */
+  exportImage(): Promise<string>
+}
+
 export interface CanvasKind {
   /** Width in px of a text in the sans-serif font of that size. */
   measureText(text: string, size: number, bold?: boolean): number
@@ -41,6 +64,8 @@ export interface CanvasKind {
   exportImage(drawing: Drawing, area: Area, out: { width: number; height: number }): Promise<string>
   /** A picture's local file and size; a remote address is downloaded first. Rejects when it can't be read. */
   imageInfo(src: string): Promise<ImageInfo>
+  /** The drawing calls of a canvas element on a page. */
+  pad(el: HTMLCanvasElement): Pad
 }
 
 const font = (size: number, bold?: boolean) => `${bold ? 'bold ' : ''}${size}px sans-serif`
@@ -55,6 +80,66 @@ function loadImage(src: string): Promise<HTMLImageElement> {
 }
 
 const isLocal = (src: string) => /^(blob:|data:)/.test(src)
+
+async function pngFile(c: HTMLCanvasElement): Promise<string> {
+  const blob = await new Promise<Blob | null>((ok) => c.toBlob(ok, 'image/png'))
+  if (!blob) throw new Error('export')
+  return URL.createObjectURL(blob)
+}
+
+function browserPad(el: HTMLCanvasElement): Pad {
+  const ctx = el.getContext('2d')
+  return {
+    fit(width, height) {
+      if (!ctx || width <= 0 || height <= 0) return
+      const ratio = window.devicePixelRatio || 1
+      const w = Math.round(width * ratio)
+      const h = Math.round(height * ratio)
+      if (w !== el.width || h !== el.height) {
+        // A new buffer size wipes the canvas: what was drawn is copied over.
+        const kept = document.createElement('canvas')
+        kept.width = el.width
+        kept.height = el.height
+        kept.getContext('2d')?.drawImage(el, 0, 0)
+        el.width = w
+        el.height = h
+        ctx.drawImage(kept, 0, 0)
+      }
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
+    },
+    line(from, to, stroke) {
+      if (!ctx) return
+      ctx.strokeStyle = stroke.color
+      ctx.lineWidth = stroke.width
+      ctx.lineCap = 'round'
+      ctx.lineJoin = 'round'
+      ctx.beginPath()
+      ctx.moveTo(from.x, from.y)
+      ctx.lineTo(to.x, to.y)
+      ctx.stroke()
+    },
+    clear(area) {
+      if (!ctx) return
+      if (area) return ctx.clearRect(area.x, area.y, area.width, area.height)
+      ctx.save()
+      ctx.setTransform(1, 0, 0, 1, 0, 0)
+      ctx.clearRect(0, 0, el.width, el.height)
+      ctx.restore()
+    },
+    async exportImage() {
+      const target = document.createElement('canvas')
+      target.width = el.width
+      target.height = el.height
+      const out = target.getContext('2d')
+      if (!ctx || !out) throw new Error('no canvas')
+      // The pad is white on the page; the picture is too, so the strokes read on any background.
+      out.fillStyle = '#fff'
+      out.fillRect(0, 0, target.width, target.height)
+      out.drawImage(el, 0, 0)
+      return pngFile(target)
+    },
+  }
+}
 
 let measurer: CanvasRenderingContext2D | null | undefined
 const canvases = new WeakMap<Drawing, HTMLCanvasElement>()
@@ -122,9 +207,7 @@ export const browserCanvas: CanvasKind = {
     const ctx = target.getContext('2d')
     if (!ctx) throw new Error('no canvas')
     ctx.drawImage(source, area.x, area.y, area.width, area.height, 0, 0, out.width, out.height)
-    const blob = await new Promise<Blob | null>((ok) => target.toBlob(ok, 'image/png'))
-    if (!blob) throw new Error('export')
-    return URL.createObjectURL(blob)
+    return pngFile(target)
   },
   async imageInfo(src) {
     let path = src
@@ -136,6 +219,7 @@ export const browserCanvas: CanvasKind = {
     const img = await loadImage(path)
     return { path, width: img.naturalWidth, height: img.naturalHeight }
   },
+  pad: browserPad,
 }
 
 let impl: CanvasKind = browserCanvas
@@ -144,6 +228,7 @@ export const canvas: CanvasKind = {
   draw: (w, h, steps) => impl.draw(w, h, steps),
   exportImage: (d, a, o) => impl.exportImage(d, a, o),
   imageInfo: (src) => impl.imageInfo(src),
+  pad: (el) => impl.pad(el),
 }
 export function installCanvas(kind: CanvasKind): void {
   impl = kind

@@ -45,6 +45,7 @@ const QUERIES: Record<string, string> = {
   'pagesA/goods/hot_sale': 'title=%E5%93%81%E8%B4%A8%E5%A5%BD%E7%89%A9',
   'pagesA/goods/goods_list': 'cat_id=2011',
   'pagesC/goods/goods_list': '',
+  'pagesC/master/sign': 'orderid=2026122200007',
   'pagesA/goods/spree_list': 'title=%E7%A4%BC%E5%8C%85%E4%B8%93%E5%8C%BA',
   'pagesA/goods/spree_details': 'packageid=1&title=%E6%96%B0%E6%98%A5%E5%B9%B4%E8%B4%A7%E7%A4%BC%E5%8C%85',
   // The service goods: the time row, the photo block and its examples.

@@ -7,7 +7,7 @@ import type { PushKind } from '@/platform/push'
 import type { StatusBarKind, StatusContent } from '@/platform/statusBar'
 import { screenMedia, type ChooseImageOptions, type MediaKind, type PreviewOptions } from '@/platform/media'
 import type { PhoneKind } from '@/platform/phone'
-import type { Area, CanvasKind, Drawing, DrawStep, ImageInfo } from '@/platform/canvas'
+import type { Area, CanvasKind, Drawing, DrawStep, ImageInfo, Pad, Point, Stroke } from '@/platform/canvas'
 import { AlbumError, type AlbumKind } from '@/platform/album'
 import type { ShareImage, ShareKind } from '@/platform/share'
 import type { SettingsKind } from '@/platform/settings'
@@ -183,13 +183,27 @@ export function recordingPhone(): PhoneKind & { calls: string[] } {
   return k
 }
 
+export interface PadSegment {
+  from: Point
+  to: Point
+  stroke: Stroke
+}
+
 /** A canvas that records what it was asked to draw; text measures its size per character. */
 export function recordingCanvas() {
   const k = {
     drawings: [] as { width: number; height: number; steps: DrawStep[] }[],
     exports: [] as { area: Area; out: { width: number; height: number } }[],
-    /** The next exports reject. */
+    /** The next exports (of drawings and pads) reject. */
     exportFails: false,
+    /** Every segment drawn on a pad, in order. */
+    segments: [] as PadSegment[],
+    /** What the pads show: the segments since the last clear of a whole pad. */
+    shown: [] as PadSegment[],
+    /** The clears of pads: an area, or 'all'. */
+    clears: [] as (Area | 'all')[],
+    /** The pad exports asked, each with what the pad showed then (a failed one too). */
+    padExports: [] as PadSegment[][],
     /** Pictures the image info knows, by address; any other rejects. */
     pictures: {} as Record<string, { width: number; height: number }>,
     measureText: (text: string, size: number) => [...text].length * size,
@@ -206,6 +220,25 @@ export function recordingCanvas() {
       const p = k.pictures[src]
       if (!p) throw new Error('no picture')
       return { path: 'blob:picture/' + encodeURIComponent(src), ...p }
+    },
+    pad(): Pad {
+      return {
+        fit: () => undefined,
+        line(from, to, stroke) {
+          const seg = { from: { ...from }, to: { ...to }, stroke: { ...stroke } }
+          k.segments.push(seg)
+          k.shown.push(seg)
+        },
+        clear(area) {
+          k.clears.push(area ?? 'all')
+          if (!area) k.shown = []
+        },
+        async exportImage() {
+          k.padExports.push([...k.shown])
+          if (k.exportFails) throw new Error('export')
+          return `blob:pad/${k.padExports.length}`
+        },
+      }
     },
   }
   return k satisfies CanvasKind
