@@ -1,7 +1,8 @@
-import type { Fields } from '@/platform/http'
 import { UNNAMED_PLACE, type PickedPlace } from '@/platform/locationPicker'
 import { isMobile } from '@/shell/signIn'
 import { text } from '@/shell/read'
+
+export { formBody } from '@/shell/formBody'
 
 // The address form of the add and edit pages: one form, and what differs between the two
 // pages as data. The titles come from the page table.
@@ -63,17 +64,4 @@ export function takePlace(r: AddressRecord, p: PickedPlace): void {
   // Latitude first in a member address (stations and the location report put longitude first).
   r.positions = `${p.latitude},${p.longitude}`
   if (p.name !== UNNAMED_PLACE) r.address = p.name
-}
-
-/**
- * The form body: every field a form can carry, in the record's order. A field holding
- * nothing a form can write (null, a list, a record) is left out, so the server keeps it
- * rather than receive an empty or "[object Object]" text.
- */
-export function formBody(r: AddressRecord): Fields {
-  const body: Fields = {}
-  for (const [k, v] of Object.entries(r)) {
-    if (typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v))) body[k] = v
-  }
-  return body
 }

@@ -1,6 +1,8 @@
 import { feedback } from '@/platform/feedback'
+import { media } from '@/platform/media'
 import { upload } from './api'
 import { $common } from './common'
+import type { PageHandle } from './page'
 import { record, text } from './read'
 
 // Files a page hands to the shop's uploader. The uploader answers JSON text whose field of
@@ -22,4 +24,16 @@ export async function uploadFile(file: string, title: string, field = 'img'): Pr
     return undefined
   }
   return url
+}
+
+/**
+ * One picture the user picks (full size or compressed), uploaded under "图片上传中": its
+ * stored address, or undefined for a cancel, a failed upload, a page closed meanwhile, or
+ * no `room` left for it (asked before and after the upload).
+ */
+export async function uploadPicture(page: PageHandle, room: () => boolean): Promise<string | undefined> {
+  const [file] = await media.chooseImage({ count: 1, sizeType: ['original', 'compressed'] })
+  if (!file || !page.alive() || !room()) return undefined
+  const url = await uploadFile(file, '图片上传中')
+  return url && room() ? url : undefined
 }

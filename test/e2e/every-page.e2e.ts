@@ -63,6 +63,8 @@ const QUERIES: Record<string, string> = {
   'pagesA/order/evaluation_centres': 'type=0,2',
   // The demo member's finished order that is not reviewed yet.
   'pagesA/order/add_appraise': 'orderid=2026122000008',
+  // The demo member's service order waiting to be accepted, with notes and a photo.
+  'pagesA/order/edit_remark': 'orderid=2026122200003',
   'pagesB/my/my_address': '',
   // The position probe asks for the settings in a modal when Chromium gives no position.
   'pagesB/my/add_address': '',

@@ -1,0 +1,27 @@
+import type { Fields } from '@/platform/http'
+import { formBody } from '@/shell/formBody'
+import { text, type Rec } from '@/shell/read'
+
+// The service remark editor changes two fields of an order record and sends the rest back
+// as it was read.
+
+export const MAX_NOTES = 200
+export const MAX_PHOTOS = 6
+
+/** The photo addresses of `order_photos` (a comma list); an empty entry is no photo. */
+export function photoList(v: unknown): string[] {
+  return text(v)
+    .split(',')
+    .filter((u) => u !== '')
+}
+
+/** The notes as far as the editor takes them: at most `MAX_NOTES` characters, never half a character. */
+export function clipNotes(v: string): string {
+  const chars = [...v]
+  return chars.length > MAX_NOTES ? chars.slice(0, MAX_NOTES).join('') : v
+}
+
+/** The body of `orders.edit`: the record as read, in its order, with the notes and the photos edited. */
+export function remarkBody(order: Rec, notes: string, photos: readonly string[]): Fields {
+  return formBody({ ...order, notes, order_photos: photos.join(',') })
+}
