@@ -82,7 +82,7 @@ describe('the frame', () => {
 
   it('ends the indicator of a page that defines no refresh action', async () => {
     // A pull-down row without a page file.
-    await mountPage('pages/cart/order_list')
+    await mountPage('pagesB/index/document_list')
     const page = currentPage()!
     fire(page, 'pullDownRefresh')
     expect(page.refreshing).toBe(false)
