@@ -1,11 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, signInByCode, route, waitForHash, type AppHandle } from './support'
-
-// The smallest PNG: one white pixel.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==',
-  'base64',
-)
+import { openApp, signInByCode, route, waitForHash, PNG, type AppHandle } from './support'
 
 describe('goods checkout', () => {
   let app: AppHandle | undefined

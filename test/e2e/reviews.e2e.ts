@@ -1,14 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, path, route, signInToMine, startShop, waitForHash, type AppHandle } from './support'
+import { openApp, path, route, signInToMine, startShop, waitForHash, PNG, type AppHandle } from './support'
 
 // The demo member's finished goods order that is not reviewed yet.
 const ORDER = '2026122000008'
-// A picture of the test's own: a 1 × 1 PNG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
-
 describe('reviews', () => {
   let app: AppHandle | undefined
   afterEach(async () => {

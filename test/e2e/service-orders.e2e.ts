@@ -1,16 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, path, route, signInToMine, startShop, waitForHash, type AppHandle } from './support'
+import { openApp, path, route, signInToMine, startShop, waitForHash, PNG, type AppHandle } from './support'
 
 // The demo member's service orders: one served and waiting for the signature, one waiting
 // to be accepted.
 const SERVED = '2026122200007'
 const WAITING = '2026122200004'
-// A picture of the test's own: a 1 × 1 PNG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
-
 describe('service orders', () => {
   let app: AppHandle | undefined
   afterEach(async () => {

@@ -110,6 +110,12 @@ export async function typePinPad(app: AppHandle, code: string): Promise<void> {
 }
 
 /** Route name of a SentRequest: `route('channel.bottommenu.query')`. */
+/** A picture of the tests' own for the file pickers: the smallest PNG, one white pixel. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==',
+  'base64',
+)
+
 export const route = (name: string): RequestMatch => (r) => r.route === name
 export const path = (p: string): RequestMatch => (r) => r.path === p
 
