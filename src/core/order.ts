@@ -50,6 +50,14 @@ export function pointsWorthText(fee_score: unknown, scale: unknown): string {
   return s ? round2(f.times(s)).toFixed() : f.toFixed()
 }
 
+/** The pictures of a service order's `order_photos` (a comma list); an empty entry is no picture. */
+export function photoList(order_photos: unknown): string[] {
+  return (typeof order_photos === 'string' ? order_photos : '')
+    .split(',')
+    .map((u) => u.trim())
+    .filter((u) => u !== '')
+}
+
 /** 0 (or nothing) is a woman; anything else a man. */
 export function salutation(sex: unknown): string {
   if (sex === undefined || sex === null || sex === '') return '女士'

@@ -96,13 +96,6 @@ export const SERVICE_ORDER_DETAILS: OrderDetailsKind = {
   service: true,
 }
 
-/** The pictures of a service order: its `order_photos` split on ",", blanks left out. */
-export function orderPhotos(order: Rec): string[] {
-  return text(order.order_photos)
-    .split(',')
-    .map((u) => u.trim())
-    .filter((u) => u !== '')
-}
 
 /** The line kept after an answer's lines; `kept` is the one kept before. */
 export function keptLine(kind: OrderDetailsKind, lines: Rec[], kept: Rec | undefined): Rec | undefined {

@@ -1,6 +1,6 @@
 import type { Fields } from '@/platform/http'
 import { formBody } from '@/shell/formBody'
-import { text, type Rec } from '@/shell/read'
+import type { Rec } from '@/shell/read'
 
 // The service remark editor changes two fields of an order record and sends the rest back
 // as it was read.
@@ -8,12 +8,7 @@ import { text, type Rec } from '@/shell/read'
 export const MAX_NOTES = 200
 export const MAX_PHOTOS = 6
 
-/** The photo addresses of `order_photos` (a comma list); an empty entry is no photo. */
-export function photoList(v: unknown): string[] {
-  return text(v)
-    .split(',')
-    .filter((u) => u !== '')
-}
+export { photoList } from '@/core/order'
 
 /** The notes as far as the editor takes them: at most `MAX_NOTES` characters, never half a character. */
 export function clipNotes(v: string): string {
