@@ -20,6 +20,8 @@ export interface ExtSection {
   /** Id prefixes (32 lower-case hex) of the two QR-code entries of the mine tab's service menu, hidden from a member without QR-code collection. */
   menu_hide_first?: string
   menu_hide_second?: string
+  /** Id prefix (32 hex) of the wallet's store-only collection entry, hidden from a member who is no store. */
+  store_entry_id?: string
 }
 
 export interface ExtConfig {

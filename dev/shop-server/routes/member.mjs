@@ -10,7 +10,8 @@
 import { fail, ok } from '../envelope.mjs'
 import { gradeDiscount } from './checkout.mjs'
 import { onOrigin, signedIn } from './goods.mjs'
-import { trulyMember } from './revenue.mjs'
+import { realNameRecord, trulyMember } from './realname.mjs'
+import { accountOf } from './wallet.mjs'
 
 const DECIMAL = /^-?\d+(\.\d+)?$/
 const FIRST_SHOP_MEMBER_ID = 3001
@@ -103,7 +104,7 @@ export default {
         my_wallet: { data: [
           { amount: balance, account_name: '余额', notes: '可消费', url: '/pagesB/account/wallet' },
           { amount: String(points), account_name: '积分', notes: '可抵现', url: '/pagesB/account/my_account?accountid=101' },
-          { amount: '0.00', account_name: '收益', notes: '可提现', url: '/pagesB/account/my_accountlist' },
+          { amount: accountOf(state, me.uid, '103').amount, account_name: '收益', notes: '可提现', url: '/pagesB/account/my_accountlist' },
         ] },
         service_list: { data: menuOnOrigin(origin, shop.service_list) },
         shop_member: { data: { qrcode: shopMember(state, me).qrcode } },
@@ -126,9 +127,8 @@ export default {
       const record = shopMember(state, me)
       return ok({
         shop_member: { data: { ...record, head_img: onOrigin(origin, record.head_img) } },
-        // The real-name certification: status 1 for the certified demo user, empty for
-        // anyone else (not certified yet).
-        truly_member: { data: trulyMember(state, me.uid) },
+        // The real-name record, as far as the pages that ask here read it.
+        truly_member: { data: realNameRecord(trulyMember(state, me.uid), origin) },
       })
     },
   },

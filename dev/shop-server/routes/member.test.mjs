@@ -50,7 +50,7 @@ describe('user_center.query', () => {
     expect(a.code).toBe(0)
     expect(a.px_system_user.data).toMatchObject({ name: '张晓明', head_img: `${s.server.url}/demo-static/goods/avatar.svg`, grade: '1', value: 100 })
     expect(a.shop_member_grade.data).toEqual([{ name: '黄金会员', title: '黄金会员', endtime: '2027-06-30 23:59:59' }])
-    expect(a.my_wallet.data.map((/** @type {any} */ w) => [w.account_name, w.amount])).toEqual([['余额', '1288.50'], ['积分', '1280'], ['收益', '0.00']])
+    expect(a.my_wallet.data.map((/** @type {any} */ w) => [w.account_name, w.amount])).toEqual([['余额', '1288.50'], ['积分', '1280'], ['收益', '356.80']])
     expect(a.shop_member.data).toEqual({ qrcode: 1 })
     expect([a.shop.data, a.member_master.data, a.master_menu.data, a.team_list.data]).toEqual([{ isshop: 0 }, {}, [], []])
     expect(a.site_union.data).toEqual({ discount: '1' })
@@ -77,7 +77,7 @@ describe('user_center.query', () => {
     expect(a.master_menu.data[0]).toMatchObject({ url: '/pagesC/master/master_order?tabindex=1', img: `${s.server.url}/demo-static/my/master-order.svg` })
     expect(a.team_list.data.map((/** @type {any} */ e) => e.url)).toEqual(['/pagesB/my/order_list', '/pagesB/my/group_order_list', '/pagesB/my/income'])
     const { balances, points } = s.server.state
-    expect(a.my_wallet.data.map((/** @type {any} */ w) => w.amount)).toEqual([balances['10002'] ?? '0.00', String(points['10002'] ?? 0), '0.00'])
+    expect(a.my_wallet.data.map((/** @type {any} */ w) => w.amount)).toEqual([balances['10002'] ?? '0.00', String(points['10002'] ?? 0), '18.00'])
   })
 
   it('counts the member\'s own orders by status and type', async () => {

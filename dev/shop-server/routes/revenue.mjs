@@ -1,8 +1,8 @@
 // The earnings summary of the signed-in member and the goods shown under it.
 //
-// Sample (data/revenue.json): the real-name record of the demo user 10001 (certified, so
-// the earnings page shows its revenue mode; member.query answers it), this and last
-// month's figures of that user (other users have none: "0.00"), two banners and eleven
+// Sample (data/revenue.json): this and last month's figures of the demo user 10001
+// (certified by real name, so the earnings page shows its revenue mode; other users have
+// no figures: "0.00"), two banners and eleven
 // shortcut icons (two rows that scroll sideways). The goods of both routes are the
 // materials goods, paged as the materials list pages them.
 import { ok } from '../envelope.mjs'
@@ -10,8 +10,7 @@ import { goodsListPage, onOrigin, signedIn } from './goods.mjs'
 
 /**
  * @typedef {{ total_volume: string, cashback_profit: string, share_profit: string }} MonthFigures
- * @typedef {{ truly_member: Record<string, Record<string, unknown>>,
- *   figures: Record<string, { this_month: MonthFigures, last_month: MonthFigures }>,
+ * @typedef {{ figures: Record<string, { this_month: MonthFigures, last_month: MonthFigures }>,
  *   banner: { img: string, url: string }[], site_icon: { icon: string, name: string, url: string }[] }} Revenue
  */
 
@@ -19,11 +18,6 @@ const NO_FIGURES = { total_volume: '0.00', cashback_profit: '0.00', share_profit
 
 /** @param {import('../state.mjs').ShopState} state */
 const revenueOf = (state) => /** @type {Revenue} */ (state.revenue)
-
-/** The real-name record of a user; an empty one while the user is not certified. */
-export function trulyMember(/** @type {import('../state.mjs').ShopState} */ state, /** @type {string} */ uid) {
-  return { ...revenueOf(state).truly_member[uid] }
-}
 
 /** @param {import('../server.mjs').RouteContext} ctx */
 const materials = (ctx) => goodsListPage(ctx, { materials: true, part: 'goods' })
