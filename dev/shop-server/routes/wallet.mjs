@@ -12,8 +12,8 @@
 //     0 out, 2 a team reward), addtime, edittime, orderid, payment (1 WeChat, 2 Alipay,
 //     3 the balance; "" on POS trades and points), req_content (QR-code collections: [{
 //     req_content: the trade as JSON text, `amount` in cents }]) }
-// The demo member 10001 has bills from October to December 2026: 103 thirteen in December
-// (two pages), 105 and 106 fourteen in December together; 10002 has two.
+// The demo member 10001 has bills from October to December 2026: 103 eleven in December
+// (two pages), 105 and 106 fifteen in December together; 10002 has two.
 import Big from 'big.js'
 import { fail, ok } from '../envelope.mjs'
 import { PAGE_SIZE, onOrigin, pageOf, pageRows, signedIn } from './goods.mjs'
