@@ -73,6 +73,10 @@ const QUERIES: Record<string, string> = {
   'pagesB/my/personal_data': '',
   // As the goods checkout opens it for SKU 1001.
   'pagesB/account/cash_coupon': 'type=50&sumPrice=59&skuid=1001&station_memberid=',
+  // As the POS income page opens it: both income accounts, all time, titled "收入总计".
+  'pagesB/account/check': 'income=1&accountid=105,106&type=2&title=%E6%94%B6%E5%85%A5%E6%80%BB%E8%AE%A1',
+  // A collection bill of the demo member, with its service fee.
+  'pagesB/account/bill_details': 'orderid=SK20261225201500',
   'pagesB/order/collect_list': '',
 }
 
