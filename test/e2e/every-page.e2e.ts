@@ -73,6 +73,9 @@ const QUERIES: Record<string, string> = {
   'pagesB/my/personal_data': '',
   // As the goods checkout opens it for SKU 1001.
   'pagesB/account/cash_coupon': 'type=50&sumPrice=59&skuid=1001&station_memberid=',
+  'pagesB/account/wallet': '',
+  'pagesB/account/my_account': 'accountid=101',
+  'pagesB/account/my_accountlist': 'accountid=103',
   'pagesB/order/collect_list': '',
 }
 
