@@ -77,6 +77,9 @@ const QUERIES: Record<string, string> = {
   'pagesB/account/check': 'income=1&accountid=105,106&type=2&title=%E6%94%B6%E5%85%A5%E6%80%BB%E8%AE%A1',
   // A collection bill of the demo member, with its service fee.
   'pagesB/account/bill_details': 'orderid=SK20261225201500',
+  'pagesB/account/wallet': '',
+  'pagesB/account/my_account': 'accountid=101',
+  'pagesB/account/my_accountlist': 'accountid=103',
   'pagesB/order/collect_list': '',
 }
 
