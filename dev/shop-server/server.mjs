@@ -12,6 +12,7 @@ import { fail, LOGIN_ENDED } from './envelope.mjs'
 import { expressTrace } from './express.mjs'
 import { createFileStore, MAX_UPLOAD, miniProgramCode, takeUpload } from './files.mjs'
 import { alipayOrderString } from './pay.mjs'
+import { recogniseIdCard } from './routes/realname.mjs'
 
 /**
  * @typedef {{ query: Record<string, string>, form: Record<string, string>,
@@ -154,6 +155,15 @@ export async function startShopServer({
       // The tracking service takes no auth query string and no session.
       const answer = expressTrace({ query: Object.fromEntries(url.searchParams), state })
       note.code = String(answer.error_code)
+      sendJson(res, 200, answer)
+      return
+    }
+    const card = /^\/api\/idcard\/([^/]*)$/.exec(url.pathname)
+    if (card) {
+      note.route = 'idcard'
+      // The recognition service takes no auth query string and no session; what it reads is never logged.
+      const answer = recogniseIdCard({ side: card[1], img: url.searchParams.get('img') ?? '', origin })
+      note.code = String('error_code' in answer ? answer.error_code : 0)
       sendJson(res, 200, answer)
       return
     }

@@ -71,6 +71,7 @@ const QUERIES: Record<string, string> = {
   'pagesB/my/edit_address': 'addressid=5001',
   'pagesB/my/settings': '',
   'pagesB/my/personal_data': '',
+  'pagesB/my/my_certification': '',
   // As the goods checkout opens it for SKU 1001.
   'pagesB/account/cash_coupon': 'type=50&sumPrice=59&skuid=1001&station_memberid=',
   // As the POS income page opens it: both income accounts, all time, titled "收入总计".
