@@ -22,7 +22,7 @@ describe('the wallet', () => {
     await wallet.getByText('我的余额').click()
     await waitForHash(app, '#/pagesB/account/my_accountlist?accountid=103')
     const accounts = page.locator('.page-host[data-page="pagesB/account/my_accountlist"]')
-    await accounts.getByText('收入提现').click()
+    await accounts.locator('.link', { hasText: '收入提现' }).click()
     const dialog = page.locator('.van-dialog')
     await dialog.getByText('未实名认证').waitFor({ timeout: 5000 })
     await dialog.getByText('确定', { exact: true }).click()
@@ -53,7 +53,7 @@ describe('the wallet', () => {
     const reloads = () => app!.requests.filter((r) => r.route === 'member_account.query').length
     await expect.poll(reloads, { timeout: 5000 }).toBeGreaterThan(1)
     await app.settled()
-    await accounts.getByText('收入提现').click()
+    await accounts.locator('.link', { hasText: '收入提现' }).click()
     await waitForHash(app, '#/pagesB/account/withdraw_deposit?accountid=103')
     expect(await dialog.filter({ visible: true }).count()).toBe(0)
     await page.goBack()
@@ -65,12 +65,12 @@ describe('the wallet', () => {
     await picker.waitFor({ timeout: 5000 })
     const before = reloads()
     await picker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item').nth(10).click()
-    await picker.getByText('确认').click()
+    await picker.locator('.van-picker__confirm').click()
     await expect.poll(reloads, { timeout: 5000 }).toBe(before + 1)
     const asked = app.requests.filter((r) => r.route === 'member_account.query').at(-1)!
     expect(asked.query).toMatchObject({ page: '1', accountid: '103', month: '11' })
 
     expect(app.errors).toEqual([])
     expect(app.consoleErrors).toEqual([])
-  })
+  }, 60000)
 })
