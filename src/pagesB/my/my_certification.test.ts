@@ -7,7 +7,7 @@ import cardFront from '@/static/IdCard_zheng.svg'
 import failPicture from '@/static/fail.svg'
 import successPicture from '@/static/success.svg'
 import { feedbackState } from '@/platform/feedback'
-import { navigateBack } from '@/platform/pageStack'
+import { navigateBack, navigateTo } from '@/platform/pageStack'
 import { getStorageText, setStorage } from '@/platform/storage'
 
 type Raw = Record<string, unknown>
@@ -321,6 +321,24 @@ describe('real-name certification', () => {
       expect(shown(m)).toContain('申请已提交,等待审核...')
       await vi.advanceTimersByTimeAsync(2000)
       expect(queries()).toBe(3)
+    })
+
+    it('asks again 500 ms after a submit also when another page covers it by then, and not after it has closed', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+      signIn(answer(REJECTED))
+      const m = await open()
+      await m.tap(submitButton(m)!)
+      navigateTo('/pagesB/my/help_centre')
+      await vi.advanceTimersByTimeAsync(500)
+      expect(queries()).toBe(2)
+      navigateBack()
+      await settle()
+      expect(submitButton(m)?.disabled).toBe(false)
+      await m.tap(submitButton(m)!)
+      navigateBack()
+      await settle()
+      await vi.advanceTimersByTimeAsync(500)
+      expect(queries()).toBe(2)
     })
 
     it('updates a rejected record: as received, with the new photo and what it read in place', async () => {
