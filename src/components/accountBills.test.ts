@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pickedMonth, readBill, shownAmount, thisMonth, tradeAmount, tradeOf } from './accountBills'
+import { pickedMonth, readBill, shownAmount, startMonth, thisMonth, tradeAmount, tradeOf } from './accountBills'
 
 const trade = (json: string) => [{ req_content: json }]
 
@@ -82,5 +82,20 @@ describe('the month', () => {
 
   it('takes the picked month apart at the "-"', () => {
     expect(pickedMonth('2019-03')).toEqual({ year: '2019', month: '03', date: '2019-03' })
+  })
+})
+
+describe('startMonth', () => {
+  it.each([
+    ['1', new Date(2027, 0, 15), '2026-12'],
+    ['1', new Date(2026, 2, 31, 23, 59), '2026-02'],
+    ['1', new Date(2026, 9, 1, 0, 0), '2026-09'],
+    ['1', new Date(2026, 11, 26), '2026-11'],
+    ['', new Date(2027, 0, 1), '2027-01'],
+    ['2', new Date(2026, 2, 31), '2026-03'],
+    ['3', new Date(2026, 8, 9), '2026-09'],
+    [' 1', new Date(2026, 8, 9), '2026-09'],
+  ])('type %j on %s starts at %s', (type, now, month) => {
+    expect(startMonth(type, now)).toBe(month)
   })
 })

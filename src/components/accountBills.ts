@@ -1,8 +1,10 @@
 import { money, plain, round2 } from '@/core/money'
 import { isRecord, num, text, type Rec } from '@/shell/read'
+import { pad2 } from './datePicker'
 
 // The rules of the wallet pages: how an account's figures show, the bill rows with the
-// trade that a QR-code collection came from, and the month whose bills are listed.
+// trade that a QR-code collection came from, and the month whose bills are listed (also
+// on the bill list).
 
 /**
  * An amount of the server as it was sent; nothing, an empty text or the number 0 shows
@@ -66,10 +68,19 @@ export interface BillMonth {
   date: string
 }
 
+/**
+ * The month a bill list starts at, "YYYY-MM": the month before for `type` 1 (the callers'
+ * "last month" cards), else the current one.
+ */
+export function startMonth(type: string, now: Date): string {
+  const back = type === '1' ? 1 : 0
+  // Day 1 of the month: stepping back never lands past a shorter month's end.
+  const d = new Date(now.getFullYear(), now.getMonth() - back, 1)
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}`
+}
+
 export function thisMonth(now: Date): BillMonth {
-  const year = String(now.getFullYear())
-  const month = String(now.getMonth() + 1).padStart(2, '0')
-  return { year, month, date: `${year}-${month}` }
+  return pickedMonth(startMonth('', now))
 }
 
 /** The month the picker gave ("2026-03"): the year before the "-", the month after it. */
