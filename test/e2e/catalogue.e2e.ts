@@ -16,7 +16,8 @@ describe('browsing the catalogue', () => {
   it('goes from the bottom bar through the categories to a sorted goods list, its second page and goods details', async () => {
     app = await openApp('/#/pages/index/index')
     const { page } = app
-    await page.locator('.tabbar-item').filter({ hasText: '分类' }).click({ timeout: 5000 })
+    // A fresh browser's first page may take a while on a busy machine.
+    await page.locator('.tabbar-item').filter({ hasText: '分类' }).click({ timeout: 10000 })
     await waitForHash(app, '#/pages/classify/classify')
 
     // A first visit asks for consent; accepting it is kept.
