@@ -1,6 +1,6 @@
 import Big from 'big.js'
 import { describe, expect, it } from 'vitest'
-import { fixed2, lessThan, money, plain, positive, round2, times } from './money'
+import { amountField, fixed2, lessThan, money, plain, positive, round2, serviceFee, times } from './money'
 
 describe('money', () => {
   it.each([
@@ -28,5 +28,37 @@ describe('money', () => {
     expect([lessThan('59.00', '69'), lessThan('69', '69.00'), lessThan('', '1')]).toEqual([true, false, false])
     expect([positive('0.01'), positive('0'), positive('x')]).toEqual([true, false, false])
     expect([plain('8.50'), plain(8), plain('abc')]).toEqual(['8.5', '8', ''])
+  })
+
+  it.each([
+    // amount, rule value, factor, fee shown
+    ['1', '0.006', false, '0.01'],
+    ['1234.56', '0.006', false, '7.41'],
+    ['95.00', '0.006', false, '0.57'],
+    ['7.00', '0.01', false, '0.07'],
+    ['33.33', '0.006', true, '0.20'],
+    ['56.78', '0.01', true, '0.57'],
+    ['10', '2', true, '20.00'],
+    ['10', '2', false, '2'],
+    ['999', 3.5, false, '3.5'],
+    ['', '0.006', false, '0.00'],
+    ['.', '0.006', false, '0.00'],
+    ['10', '', false, undefined],
+    ['10', null, true, undefined],
+  ])('takes the fee of %j at %j (factor %j) as %j', (amount, value, factor, fee) => {
+    expect(serviceFee(amount, value, factor)).toBe(fee)
+  })
+
+  it.each([
+    ['12.345', '12.34'],
+    ['100.567', '100.56'],
+    ['.5', '.5'],
+    ['12.', '12.'],
+    ['1.2.3', '1.2'],
+    ['a12', ''],
+    ['12a3', '12'],
+    ['', ''],
+  ])('keeps %j of a typed amount as %j', (typed, kept) => {
+    expect(amountField(typed)).toBe(kept)
   })
 })

@@ -49,3 +49,24 @@ export function positive(v: unknown): boolean {
   const m = money(v)
   return !!m && m.gt(0)
 }
+
+// Digits, at most one point and at most two decimals: what an amount field keeps of a text.
+const AMOUNT_FIELD = /^\d*(\.?\d{0,2})/
+
+/** The longest leading part of a typed text that is an amount ("12.345" → "12.34", "a1" → ""). */
+export function amountField(typed: string): string {
+  return AMOUNT_FIELD.exec(typed)?.[0] ?? ''
+}
+
+/**
+ * The service fee of an amount, as shown: a rule value below 1 is a rate, and the fee is
+ * amount × rate taken up to the next cent, two decimals; a value of 1 or more is a fixed
+ * fee, shown as the rule gives it. `factor`: the value is a rate whatever its size. An
+ * amount that is no number yet ("", ".") counts as 0. Undefined when the value is no number.
+ */
+export function serviceFee(amount: unknown, value: unknown, factor = false): string | undefined {
+  const rate = money(value)
+  if (!rate) return undefined
+  if (!factor && rate.gte(1)) return typeof value === 'string' ? value.trim() : rate.toFixed()
+  return (money(amount) ?? new Big(0)).times(rate).round(2, Big.roundUp).toFixed(2)
+}

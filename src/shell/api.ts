@@ -74,10 +74,13 @@ export function request(method: 'GET' | 'POST', url: string, data?: Fields): Pro
   return send(method, url, data)
 }
 
-/** A JSON document outside the router (the update manifest): status and value, or undefined on transport failure. */
-export async function fetchJson(url: string, data?: Fields): Promise<{ status: number; json: unknown } | undefined> {
+/**
+ * A JSON document outside the router (the update manifest, a service's plain answer):
+ * status and value, or undefined on transport failure. POST sends `data` as a form body.
+ */
+export async function fetchJson(url: string, data?: Fields, method: 'GET' | 'POST' = 'GET'): Promise<{ status: number; json: unknown } | undefined> {
   try {
-    const res = await http.request({ method: 'GET', url, data })
+    const res = await http.request({ method, url, data })
     return { status: res.status, json: parsed(res.text) }
   } catch {
     return undefined

@@ -114,7 +114,7 @@ export default {
         master_menu: { data: menuOnOrigin(origin, roles.master_menu ?? []) },
         team_list: { data: menuOnOrigin(origin, roles.team_list ?? []) },
         site_union: { data: { discount: gradeDiscount(me) } },
-        account_103: { data: { amount: '0.00', cash_amount: '0.00', freeze_amount: '0.00' } },
+        account_103: { data: accountOf(state, me.uid, '103') },
         points_transfer: { data: shop.points_transfer },
       })
     },

@@ -55,7 +55,7 @@ describe('user_center.query', () => {
     expect([a.shop.data, a.member_master.data, a.master_menu.data, a.team_list.data]).toEqual([{ isshop: 0 }, {}, [], []])
     expect(a.site_union.data).toEqual({ discount: '1' })
     expect(Object.keys(a.system_onoff.data).length).toBeGreaterThan(0)
-    expect(a.account_103.data).toMatchObject({ amount: '0.00', cash_amount: '0.00' })
+    expect(a.account_103.data).toMatchObject({ amount: '356.80', cash_amount: '306.80', freeze_amount: '50.00' })
     expect(a.points_transfer.data).toEqual({ value: '0.006' })
     // Every entry opens a page path; the QR-code entries carry the configured prefixes.
     const services = a.service_list.data

@@ -17,7 +17,7 @@
 import Big from 'big.js'
 import { fail, ok } from '../envelope.mjs'
 import { PAGE_SIZE, onOrigin, pageOf, pageRows, signedIn } from './goods.mjs'
-import { codesIn } from './orders.mjs'
+import { codesIn, now } from './orders.mjs'
 import { trulyMember } from './realname.mjs'
 
 /**
@@ -77,6 +77,28 @@ const billsPage = (all, page) => ({
   rows: { data: pageRows(all, page).map(billRecord), pager: { page, pageSize: PAGE_SIZE, total: all.length } },
   sum: { data: totals(all) },
 })
+
+/**
+ * Takes an amount out of the withdrawable part of one of the member's income accounts
+ * (103, 105, 106) and books it as an expense bill. False, and nothing changes, when the
+ * amount is not above 0 or above what may be withdrawn.
+ * @param {ShopState} state @param {string} uid @param {string} code @param {Big} amount @param {{ type: string, orderid: string }} bill
+ */
+export function takeFromIncome(state, uid, code, amount, { type, orderid }) {
+  const b = walletOf(state).accounts[uid]?.[code]
+  if (!WITHDRAWABLE.includes(code) || !b || amount.lte(0) || amount.gt(b.cash_amount)) return false
+  b.cash_amount = new Big(b.cash_amount).minus(amount).toFixed(2)
+  b.amount = new Big(b.amount).minus(amount).toFixed(2)
+  addBill(state, { uid, accountid: Number(code), type, fee: amount.toFixed(2), income: 0, orderid, payment: 3 })
+  return true
+}
+
+/** Books a bill of the member, dated now. @param {ShopState} state @param {Omit<Bill, 'id' | 'addtime' | 'edittime'> & { type: string }} bill */
+export function addBill(state, bill) {
+  const bills = walletOf(state).bills
+  const time = now()
+  bills.push({ ...bill, id: Math.max(0, ...bills.map((b) => b.id)) + 1, addtime: time, edittime: time })
+}
 
 /** @type {import('../server.mjs').RouteTable} */
 export default {
