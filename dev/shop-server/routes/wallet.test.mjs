@@ -22,7 +22,7 @@ describe('shop_account.query', () => {
       account_103: { data: { amount: '356.80', cash_amount: '306.80', freeze_amount: '50.00' } },
       shop_member: { data: { store: 0, qrcode: 1, qrcode_msg: '' } },
     })
-    expect(a.collections.data.map((/** @type {{ name: string }} */ c) => c.name)).toEqual(['收款码', '门店收款', '聚合收款'])
+    expect(a.collections.data.map((/** @type {{ name: string }} */ c) => c.name)).toEqual(['微信收款', '支付宝收款', '花呗收款', '门店收款', '聚合收款'])
     expect(a.collections.data[0].img).toBe(`${s.server.url}/demo-static/my/qrcode.svg`)
     expect((await s.guest.get('shop_account.query')).code).toBe(-10)
   })
