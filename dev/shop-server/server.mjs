@@ -13,6 +13,7 @@ import { expressTrace } from './express.mjs'
 import { createFileStore, MAX_UPLOAD, miniProgramCode, takeUpload } from './files.mjs'
 import { alipayOrderString } from './pay.mjs'
 import { recogniseIdCard } from './routes/realname.mjs'
+import { verifyBankCard4E } from './routes/bank.mjs'
 
 /**
  * @typedef {{ query: Record<string, string>, form: Record<string, string>,
@@ -144,6 +145,16 @@ export async function startShopServer({
       const taken = takeUpload({ body, contentType: String(req.headers['content-type'] ?? ''), origin, store: files })
       note.code = String(taken.status)
       sendJson(res, taken.status, taken.body)
+      return
+    }
+    if (url.pathname === '/api/BankCard4EVerification') {
+      note.route = 'BankCard4EVerification'
+      // The card check takes no auth query string and no session; what it is sent is never logged.
+      if (req.method !== 'POST') return sendJson(res, 405, { Result: 1, Description: '请求方式错误' })
+      const form = await readForm(req)
+      const answer = form === null ? { Result: 1, Description: '请求内容无法解析' } : verifyBankCard4E(state, form)
+      note.code = String(answer.Result)
+      sendJson(res, 200, answer)
       return
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {

@@ -81,6 +81,10 @@ const QUERIES: Record<string, string> = {
   'pagesB/account/wallet': '',
   'pagesB/account/my_account': 'accountid=101',
   'pagesB/account/my_accountlist': 'accountid=103',
+  'pagesB/account/bank_card': '',
+  'pagesB/account/add_card': '',
+  // The branches of 中国工商银行, as the card form opens the list.
+  'pagesB/account/bank_list': 'type=1&root_code=102',
   'pagesB/order/collect_list': '',
 }
 
