@@ -81,6 +81,8 @@ const QUERIES: Record<string, string> = {
   'pagesB/account/wallet': '',
   'pagesB/account/my_account': 'accountid=101',
   'pagesB/account/my_accountlist': 'accountid=103',
+  // The demo member's withdrawable income: two cards and a saved Alipay account, no daily notice.
+  'pagesB/account/withdraw_deposit': 'accountid=103',
   'pagesB/order/collect_list': '',
 }
 

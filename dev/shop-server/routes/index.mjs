@@ -1,6 +1,7 @@
 // Every area of routes. A new area is a module beside this one, added to the list.
 import address from './address.mjs'
 import cart from './cart.mjs'
+import cashout from './cashout.mjs'
 import category from './category.mjs'
 import channel from './channel.mjs'
 import checkout from './checkout.mjs'
@@ -18,4 +19,4 @@ import service from './service.mjs'
 import start from './start.mjs'
 import wallet from './wallet.mjs'
 
-export const areas = { address, cart, category, channel, checkout, coupon, goods, login, master, member, orders, packages, realname, revenue, reviews, service, start, wallet }
+export const areas = { address, cart, cashout, category, channel, checkout, coupon, goods, login, master, member, orders, packages, realname, revenue, reviews, service, start, wallet }
