@@ -85,6 +85,8 @@ const QUERIES: Record<string, string> = {
   'pagesB/account/add_card': '',
   // The branches of 中国工商银行, as the card form opens the list.
   'pagesB/account/bank_list': 'type=1&root_code=102',
+  // The demo member's withdrawable income: two cards and a saved Alipay account, no daily notice.
+  'pagesB/account/withdraw_deposit': 'accountid=103',
   'pagesB/order/collect_list': '',
 }
 

@@ -2,6 +2,7 @@
 import address from './address.mjs'
 import bank from './bank.mjs'
 import cart from './cart.mjs'
+import cashout from './cashout.mjs'
 import category from './category.mjs'
 import channel from './channel.mjs'
 import checkout from './checkout.mjs'
@@ -19,4 +20,4 @@ import service from './service.mjs'
 import start from './start.mjs'
 import wallet from './wallet.mjs'
 
-export const areas = { address, bank, cart, category, channel, checkout, coupon, goods, login, master, member, orders, packages, realname, revenue, reviews, service, start, wallet }
+export const areas = { address, bank, cart, cashout, category, channel, checkout, coupon, goods, login, master, member, orders, packages, realname, revenue, reviews, service, start, wallet }
