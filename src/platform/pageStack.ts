@@ -415,6 +415,10 @@ export const onPullDownRefresh = hookOn<() => unknown>('pullDownRefresh')
 export const onReachBottom = hookOn<() => unknown>('reachBottom')
 export const onPageScroll = hookOn<(e: { scrollTop: number }) => unknown>('pageScroll')
 
+/** Empties the stack (between tests): each page counts as closed, so its timers and listeners end. */
 export function resetStack(): void {
-  while (stack.length) stack.pop()
+  for (let entry = stack.pop(); entry; entry = stack.pop()) {
+    entry.closed = true
+    for (const fn of entry.cleanups.splice(0)) fn()
+  }
 }

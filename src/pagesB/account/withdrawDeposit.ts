@@ -1,23 +1,20 @@
 import { money } from '@/core/money'
 import { num, text, type Rec } from '@/shell/read'
+import { readListedCard, type ListedCard } from './bankCard'
 
 // The rules of the withdrawal form: the rows it reads, the fee value of a rule and the
 // checks a withdrawal passes before it is sent. The server checks again and decides the fee.
 
 /** A saved card as the form shows it: by its bank and the last four characters of its number, never more. */
-export interface Card {
-  id: string
-  bank_name: string
-  last4: string
-}
+export type Card = ListedCard
 
 /** A card row; undefined for one without an id, which no request could name. */
 export function readCard(r: Rec): Card | undefined {
-  const id = text(r.id)
-  return id === '' ? undefined : { id, bank_name: text(r.bank_name), last4: text(r.card_no).slice(-4) }
+  const card = readListedCard(r)
+  return card.id === '' ? undefined : card
 }
 
-export const cardLabel = (c: Card): string => `${c.bank_name}(${c.last4})`
+export const cardLabel = (c: Card): string => `${c.bank_name}(${c.tail})`
 
 /** A settlement option: what its radio shows, and the option itself as the fee rule in force once chosen. */
 export interface SettlementOption {
