@@ -81,6 +81,11 @@ const QUERIES: Record<string, string> = {
   'pagesB/account/wallet': '',
   'pagesB/account/my_account': 'accountid=101',
   'pagesB/account/my_accountlist': 'accountid=103',
+  'pagesB/account/cash_record': 'accountid=103',
+  // A settled bank-card withdrawal of the demo member.
+  'pagesB/account/cash_record_details': 'orderid=4001',
+  'pagesB/account/help_explain': '',
+  'pagesB/account/transfer_accounts': 'accountid=103',
   'pagesB/order/collect_list': '',
 }
 
