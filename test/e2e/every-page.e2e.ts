@@ -87,6 +87,11 @@ const QUERIES: Record<string, string> = {
   'pagesB/account/bank_list': 'type=1&root_code=102',
   // The demo member's withdrawable income: two cards and a saved Alipay account, no daily notice.
   'pagesB/account/withdraw_deposit': 'accountid=103',
+  'pagesB/account/cash_record': 'accountid=103',
+  // A settled bank-card withdrawal of the demo member.
+  'pagesB/account/cash_record_details': 'orderid=4001',
+  'pagesB/account/help_explain': '',
+  'pagesB/account/transfer_accounts': 'accountid=103',
   'pagesB/order/collect_list': '',
 }
 

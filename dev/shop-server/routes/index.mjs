@@ -13,6 +13,7 @@ import master from './master.mjs'
 import member from './member.mjs'
 import orders from './orders.mjs'
 import packages from './package.mjs'
+import presentation from './presentation.mjs'
 import realname from './realname.mjs'
 import revenue from './revenue.mjs'
 import reviews from './reviews.mjs'
@@ -20,4 +21,4 @@ import service from './service.mjs'
 import start from './start.mjs'
 import wallet from './wallet.mjs'
 
-export const areas = { address, bank, cart, cashout, category, channel, checkout, coupon, goods, login, master, member, orders, packages, realname, revenue, reviews, service, start, wallet }
+export const areas = { address, bank, cart, cashout, category, channel, checkout, coupon, goods, login, master, member, orders, packages, presentation, realname, revenue, reviews, service, start, wallet }
