@@ -81,6 +81,8 @@ const QUERIES: Record<string, string> = {
   'pagesB/account/wallet': '',
   'pagesB/account/my_account': 'accountid=101',
   'pagesB/account/my_accountlist': 'accountid=103',
+  'pagesB/account/recharge': 'recharge_id=0',
+  'pagesB/account/aggregation_qrcode': '',
   'pagesB/order/collect_list': '',
 }
 

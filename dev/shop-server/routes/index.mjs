@@ -12,10 +12,11 @@ import member from './member.mjs'
 import orders from './orders.mjs'
 import packages from './package.mjs'
 import realname from './realname.mjs'
+import recharge from './recharge.mjs'
 import revenue from './revenue.mjs'
 import reviews from './reviews.mjs'
 import service from './service.mjs'
 import start from './start.mjs'
 import wallet from './wallet.mjs'
 
-export const areas = { address, cart, category, channel, checkout, coupon, goods, login, master, member, orders, packages, realname, revenue, reviews, service, start, wallet }
+export const areas = { address, cart, category, channel, checkout, coupon, goods, login, master, member, orders, packages, realname, recharge, revenue, reviews, service, start, wallet }
