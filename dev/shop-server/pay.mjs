@@ -7,9 +7,11 @@
 // order that is not the member's is 404, one no longer awaiting payment or with no money
 // to pay (a points order is paid by its points) 409, with an empty body. Collage orders
 // (`seckill_order.pay`) are answered with a JSON record: `{ paySign }` with the string, or
-// `{ code: 1, msg }` with why the order may not be paid.
+// `{ code: 1, msg }` with why the order may not be paid. Recharge orders (`recharge.pay`)
+// are answered as goods orders are: the bare string of the member's own unpaid one.
 import { findSession, sameText } from './sessions.mjs'
 import { AWAITING_PAYMENT, POINTS_ORDER, collagePayable, findOrder, isCollageOrder, isPointsOrder } from './routes/orders.mjs'
+import { RECHARGE_AWAITING, findRechargeOrder } from './routes/recharge.mjs'
 
 // The instalment counts Huabei offers.
 const INSTALMENTS = ['3', '6', '12']
@@ -52,6 +54,12 @@ const METHODS = {
     const refused = 'refused' in found ? found.refused : isPointsOrder(found.order) ? POINTS_ORDER : ''
     const answer = 'order' in found && !refused ? { paySign: orderString(found.order, fq) } : { code: 1, msg: refused }
     return { status: 200, type: JSON_TYPE, body: JSON.stringify(answer) }
+  },
+  'recharge.pay'(state, uid, orderid) {
+    const order = findRechargeOrder(state, uid, orderid)
+    if (!order) return bare(404)
+    if (order.status !== RECHARGE_AWAITING) return bare(409)
+    return { status: 200, type: TEXT, body: orderString(order, undefined) }
   },
 }
 

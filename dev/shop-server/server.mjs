@@ -1,10 +1,13 @@
 // The demo shop server: stands in for the shop's own server so that the app runs and
 // its roads are tested on one machine. It serves the built app, local sample pictures,
 // the update manifest and the router routes, in the envelope of the real server.
+// Its QR picture service (/api/qrcode) draws the code alone: a `logo` asked for in the
+// middle is ignored by the demo.
 import { createServer } from 'node:http'
 import { readFileSync } from 'node:fs'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, resolve, sep } from 'node:path'
+import QRCode from 'qrcode'
 import { areas } from './routes/index.mjs'
 import { createState } from './state.mjs'
 import { findSession, sameText } from './sessions.mjs'
@@ -27,6 +30,9 @@ const here = import.meta.dirname
 const staticDir = join(here, 'static')
 const MAX_BODY = 1 << 20
 const AUTH_FIELDS = ['app_id', 'secret_id', 'secret_key', 'shopid']
+// The QR picture service's sizes in px: asked ones are held within these, 320 when not a number.
+const QR_SIZES = { min: 64, max: 1024, fallback: 320 }
+const QR_CONTENT_MAX = 1024
 const appVersion = JSON.parse(readFileSync(join(here, '../../package.json'), 'utf8')).version ?? '1.0.1'
 
 const TYPES = {
@@ -169,6 +175,16 @@ export async function startShopServer({
       sendJson(res, 200, answer)
       return
     }
+    if (url.pathname === '/api/qrcode') {
+      note.route = 'qrcode-picture'
+      // No auth query string and no session; the content is never logged.
+      const picture = await qrcodePicture(url.searchParams)
+      note.code = String(picture.status)
+      if (!picture.bytes) return sendJson(res, picture.status, { error: '二维码内容无效' })
+      res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': picture.bytes.length, 'Cache-Control': 'no-store' })
+      res.end(req.method === 'HEAD' ? undefined : picture.bytes)
+      return
+    }
     const card = /^\/api\/idcard\/([^/]*)$/.exec(url.pathname)
     if (card) {
       note.route = 'idcard'
@@ -282,6 +298,29 @@ function ownOrigin(/** @type {import('node:http').IncomingMessage} */ req) {
   if (host && /^[A-Za-z0-9.-]+(:\d+)?$|^\[[0-9a-fA-F:.]+\](:\d+)?$/.test(host)) return `http://${host}`
   const a = /** @type {import('node:net').AddressInfo} */ (req.socket.address())
   return `http://${a.family === 'IPv6' ? `[${a.address}]` : a.address}:${a.port}`
+}
+
+/** @param {string | null} asked */
+function qrSize(asked) {
+  const n = Number(asked)
+  if (asked === null || asked.trim() === '' || !Number.isFinite(n)) return QR_SIZES.fallback
+  return Math.min(QR_SIZES.max, Math.max(QR_SIZES.min, Math.round(n)))
+}
+
+/**
+ * The QR code of `content` as a PNG: a square of the smaller of `width` and `height`; 400
+ * for an empty content or one too long for a code.
+ * @param {URLSearchParams} params @returns {Promise<{ status: number, bytes?: Buffer }>}
+ */
+async function qrcodePicture(params) {
+  const content = params.get('content') ?? ''
+  if (content === '' || content.length > QR_CONTENT_MAX) return { status: 400 }
+  const side = Math.min(qrSize(params.get('width')), qrSize(params.get('height')))
+  try {
+    return { status: 200, bytes: await QRCode.toBuffer(content, { width: side, margin: 1 }) }
+  } catch {
+    return { status: 400 }
+  }
 }
 
 /** @param {string} text */

@@ -22,6 +22,8 @@ export interface ExtSection {
   menu_hide_second?: string
   /** Id prefix (32 hex) of the wallet's store-only collection entry, hidden from a member who is no store. */
   store_entry_id?: string
+  /** The aggregated-payment shop id (24 lower-case hex) that the members' aggregated-payment poster links name; not `shopid`. */
+  aggregation_shopid?: string
 }
 
 export interface ExtConfig {

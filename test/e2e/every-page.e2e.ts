@@ -92,6 +92,8 @@ const QUERIES: Record<string, string> = {
   'pagesB/account/cash_record_details': 'orderid=4001',
   'pagesB/account/help_explain': '',
   'pagesB/account/transfer_accounts': 'accountid=103',
+  'pagesB/account/recharge': 'recharge_id=0',
+  'pagesB/account/aggregation_qrcode': '',
   'pagesB/order/collect_list': '',
 }
 

@@ -15,10 +15,11 @@ import orders from './orders.mjs'
 import packages from './package.mjs'
 import presentation from './presentation.mjs'
 import realname from './realname.mjs'
+import recharge from './recharge.mjs'
 import revenue from './revenue.mjs'
 import reviews from './reviews.mjs'
 import service from './service.mjs'
 import start from './start.mjs'
 import wallet from './wallet.mjs'
 
-export const areas = { address, bank, cart, cashout, category, channel, checkout, coupon, goods, login, master, member, orders, packages, presentation, realname, revenue, reviews, service, start, wallet }
+export const areas = { address, bank, cart, cashout, category, channel, checkout, coupon, goods, login, master, member, orders, packages, presentation, realname, recharge, revenue, reviews, service, start, wallet }
