@@ -4,6 +4,7 @@ import cart from './cart.mjs'
 import category from './category.mjs'
 import channel from './channel.mjs'
 import checkout from './checkout.mjs'
+import collections from './collections.mjs'
 import coupon from './coupon.mjs'
 import goods from './goods.mjs'
 import login from './login.mjs'
@@ -18,4 +19,4 @@ import service from './service.mjs'
 import start from './start.mjs'
 import wallet from './wallet.mjs'
 
-export const areas = { address, cart, category, channel, checkout, coupon, goods, login, master, member, orders, packages, realname, revenue, reviews, service, start, wallet }
+export const areas = { address, cart, category, channel, checkout, collections, coupon, goods, login, master, member, orders, packages, realname, revenue, reviews, service, start, wallet }
