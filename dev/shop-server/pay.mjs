@@ -9,6 +9,8 @@
 // (`seckill_order.pay`) are answered with a JSON record: `{ paySign }` with the string, or
 // `{ code: 1, msg }` with why the order may not be paid. Recharge orders (`recharge.pay`)
 // are answered as goods orders are: the bare string of the member's own unpaid one.
+// `{ code: 1, msg }` with why the order may not be paid.
+import { AWAITING as COLLECTION_AWAITING, collectionOrders as bookOfCollections, findCollection, settleCollection } from './routes/collections.mjs'
 import { findSession, sameText } from './sessions.mjs'
 import { AWAITING_PAYMENT, POINTS_ORDER, collagePayable, findOrder, isCollageOrder, isPointsOrder } from './routes/orders.mjs'
 import { RECHARGE_AWAITING, findRechargeOrder } from './routes/recharge.mjs'
@@ -87,4 +89,82 @@ export function alipayOrderString({ path, query, state, app }) {
   const answer = Object.hasOwn(METHODS, method) ? METHODS[method] : undefined
   if (!answer || !sameText(appId, app.app_id) || !sameText(query.shopid ?? '', app.shopid)) return bare(404)
   return answer(state, user.uid, orderid, query.fq)
+}
+
+// ---- QR-code collections ----
+// GET /pay/<wxpay|alipay>/<app_id>/collections.pay/<orderid>.htm?trade_type=NATIVE|scene&uid=..&token=..&shopid=..[&fq=..][&auth_code=..]
+// answers JSON: NATIVE `{ code: 0, data: { qr_code } }` with the demo cashier's address (on
+// the configured API host) of the member's unpaid collection order, scene (with the payer's 18-digit pay code)
+// `{ code: 0 }` for an accepted charge; anything else `{ code: 1, msg }`. As for every
+// method, a bad session is 401 and another client or shop 404, with an empty body. The
+// demo cashier (GET /pay/demo/collections/<orderid>.htm) is the page the QR code names:
+// a plain page with the order and its amount, for the payer's browser.
+
+const COLLECTIONS = /^\/pay\/(wxpay|alipay)\/([^/]+)\/collections\.pay\/([^/]+)\.htm$/
+const CASHIER = /^\/pay\/demo\/collections\/([^/]+)\.htm$/
+const PAY_CODE = /^\d{18}$/
+const HTML = 'text/html; charset=utf-8'
+
+/** @param {number} code @param {object} body @returns {GatewayAnswer} */
+const record = (code, body) => ({ status: code, type: JSON_TYPE, body: JSON.stringify(body) })
+/** @param {string} msg */
+const refusal = (msg) => record(200, { code: 1, msg })
+
+/** The API host the app is configured with, where the demo cashier is; else the server's own origin. @param {unknown} apiUrl @param {string} origin */
+const apiHost = (apiUrl, origin) => (typeof apiUrl === 'string' && /^https?:\/\/[^/]+$/.test(apiUrl.replace(/\/$/, '')) ? apiUrl.replace(/\/$/, '') : origin)
+
+/**
+ * The gateway's answer to a collection payment, or undefined for a path that is none.
+ * @param {{ path: string, query: Record<string, string>, state: import('./state.mjs').ShopState,
+ *   app: { app_id: string, shopid: string, api_url?: string }, origin: string }} o
+ * @returns {GatewayAnswer | undefined}
+ */
+export function collectionPayment({ path, query, state, app, origin }) {
+  const m = COLLECTIONS.exec(path)
+  if (!m) return undefined
+  const channel = m[1] === 'wxpay' ? 1 : 2
+  const [appId, orderid] = [decoded(m[2]), decoded(m[3])]
+  const user = findSession(state, query.uid, query.token)
+  if (!user) return bare(401)
+  if (appId === null || orderid === null || !sameText(appId, app.app_id) || !sameText(query.shopid ?? '', app.shopid)) return bare(404)
+  const order = findCollection(state, user.uid, orderid)
+  if (!order) return refusal('订单不存在')
+  settleCollection(state, order)
+  if (order.status !== COLLECTION_AWAITING) return refusal('订单已支付')
+  // WeChat has no instalments; Huabei only the counts it offers.
+  if (query.fq !== undefined && (channel === 1 || !INSTALMENTS.includes(query.fq))) return refusal('分期数错误')
+  if (query.trade_type === 'NATIVE') {
+    Object.assign(order, { channel, charged: 'NATIVE', qr_at: Date.now() })
+    return record(200, { code: 0, data: { qr_code: `${apiHost(app.api_url, origin)}/pay/demo/collections/${encodeURIComponent(order.orderid)}.htm` } })
+  }
+  if (query.trade_type === 'scene') {
+    if (!PAY_CODE.test(query.auth_code ?? '')) return refusal('付款码无效')
+    Object.assign(order, { channel, charged: 'scene' })
+    return record(200, { code: 0 })
+  }
+  return refusal('交易类型错误')
+}
+
+/** @param {string} text */
+const escaped = (text) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+/**
+ * The demo cashier page of a collection order, or undefined for a path that is none.
+ * @param {{ path: string, state: import('./state.mjs').ShopState }} o
+ * @returns {GatewayAnswer | undefined}
+ */
+export function demoCashier({ path, state }) {
+  const m = CASHIER.exec(path)
+  if (!m) return undefined
+  const orderid = decoded(m[1])
+  const order = bookOfCollections(state).find((o) => o.orderid === orderid)
+  if (!order) return { status: 404, type: TEXT, body: '' }
+  const paid = order.status !== COLLECTION_AWAITING
+  const body =
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">' +
+    '<title>收银台</title><style>body{margin:0;padding:48px 24px;font-family:sans-serif;text-align:center;color:#333}' +
+    '.price{margin:24px 0;font-size:40px;color:#ff7741}.note{font-size:14px;color:#999}</style></head><body>' +
+    `<h1>演示收银台</h1><p>订单 ${escaped(order.orderid)}</p><p class="price">￥${escaped(order.pay_price)}</p>` +
+    `<p class="note">${paid ? '该订单已支付' : '演示环境：不会扣款，收款方数秒后显示到账'}</p></body></html>`
+  return { status: 200, type: HTML, body }
 }

@@ -15,6 +15,7 @@ import { fail, LOGIN_ENDED } from './envelope.mjs'
 import { expressTrace } from './express.mjs'
 import { createFileStore, MAX_UPLOAD, miniProgramCode, takeUpload } from './files.mjs'
 import { alipayOrderString } from './pay.mjs'
+import { collectionPayment, demoCashier } from './pay.mjs'
 import { recogniseIdCard } from './routes/realname.mjs'
 import { verifyBankCard4E } from './routes/bank.mjs'
 
@@ -203,6 +204,17 @@ export async function startShopServer({
         : { code: 40013, msg: '店铺不存在' }
       note.code = String(answer.code)
       sendJson(res, 200, answer)
+      return
+    }
+    // Collection payments (both channels) and the demo cashier their QR codes name.
+    const collected =
+      collectionPayment({ path: url.pathname, query: Object.fromEntries(url.searchParams), state, app: auth, origin }) ??
+      demoCashier({ path: url.pathname, state })
+    if (collected) {
+      note.route = url.pathname.startsWith('/pay/demo/') ? 'cashier' : 'collections.pay'
+      note.code = String(collected.status)
+      res.writeHead(collected.status, { 'Content-Type': collected.type, 'Cache-Control': 'no-store' })
+      res.end(req.method === 'HEAD' ? undefined : collected.body)
       return
     }
     if (url.pathname.startsWith('/pay/alipay/')) {

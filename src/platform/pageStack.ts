@@ -2,6 +2,7 @@ import { getCurrentInstance, inject, onUnmounted, reactive, shallowReactive, mar
 import { memoryAddress, type AddressKind } from './address'
 import { feedback } from './feedback'
 import { locationPicker } from './locationPicker'
+import { scanner } from './scanner'
 import { media } from './media'
 
 // The one page stack: open, redirect, relaunch and back among pages named by their
@@ -295,9 +296,9 @@ function userBack(count: number): void {
   address.forward(count - n)
 }
 
-/** A picture preview, a sheet or a modal over the page (the location picker last) closes first, as a cancel. */
+/** A picture preview, a sheet or a modal over the page (the location picker and the scanner last) closes first, as a cancel. */
 function dismissOverlay(): boolean {
-  return media.dismiss() || feedback.dismiss() || locationPicker.dismiss()
+  return media.dismiss() || feedback.dismiss() || locationPicker.dismiss() || scanner.dismiss()
 }
 
 /** The system back key (Android): closes an open sheet or modal, else goes back one page. */

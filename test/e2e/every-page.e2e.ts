@@ -95,6 +95,11 @@ const QUERIES: Record<string, string> = {
   'pagesB/account/recharge': 'recharge_id=0',
   'pagesB/account/aggregation_qrcode': '',
   'pagesB/order/collect_list': '',
+  // The Alipay collection channel of the wallet's entries.
+  'pagesB/account/recharge_qrcode': 'paytype=2&id=5d2f6a3b0e8c4d71b9a2c3d4e5f60728',
+  // The pay link of the member's unpaid collection order: the demo cashier on the API host
+  // (an outside address would leave the machine, which the harness blocks).
+  'pagesB/account/pay_defrayal': 'url=http%3A%2F%2F127.0.0.1%3A8787%2Fpay%2Fdemo%2Fcollections%2FSK2026122718300002.htm',
 }
 
 /** Pages that open another page on top when they load, and the address they leave. */

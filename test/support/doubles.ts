@@ -14,6 +14,8 @@ import type { SettingsKind } from '@/platform/settings'
 import type { LaunchOptions, MiniProgramKind } from '@/platform/miniProgram'
 import type { AlipayKind, AlipayResult } from '@/platform/alipay'
 import type { LocationPickerKind, PickedPlace } from '@/platform/locationPicker'
+import type { ScannerKind } from '@/platform/scanner'
+import type { WebViewKind } from '@/platform/webView'
 
 // Test doubles of the platform kinds: they record what the app asked for.
 
@@ -316,4 +318,31 @@ export function recordingLocationPicker() {
     dismiss: () => false,
   }
   return k satisfies LocationPickerKind
+}
+
+/** The code scanner as a double: each scan answers the next of `codes`; none left (or undefined) is a cancel. */
+export function recordingScanner() {
+  const k = {
+    codes: [] as (string | undefined)[],
+    asks: 0,
+    async scanCode() {
+      k.asks++
+      return k.codes.shift()
+    },
+    dismiss: () => false,
+  }
+  return k satisfies ScannerKind
+}
+
+/** The web view as a double: a browser's frame unless `nativeShell` is set; the in-app browser's opens and closes. */
+export function recordingWebView() {
+  const k = {
+    nativeShell: false,
+    opened: [] as string[],
+    closes: 0,
+    native: () => k.nativeShell,
+    open: (url: string) => void k.opened.push(url),
+    close: () => void k.closes++,
+  }
+  return k satisfies WebViewKind
 }

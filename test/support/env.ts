@@ -16,12 +16,14 @@ import { installSettings } from '@/platform/settings'
 import { installMiniProgram } from '@/platform/miniProgram'
 import { installAlipay } from '@/platform/alipay'
 import { installLocationPicker, resetLocationPicker } from '@/platform/locationPicker'
+import { installScanner, resetScanner } from '@/platform/scanner'
+import { installWebView } from '@/platform/webView'
 import { events } from '@/platform/events'
 import { observeNavigation, resetStack, type NavKind } from '@/platform/pageStack'
 import { fakeShop, type FakeShop } from './fakeShop'
 import {
   fixedPosition, fixedPush, recordingAlbum, recordingCanvas, recordingShare, recordingSettings, recordingMiniProgram, recordingAlipay, fixedSystem, manualAppState, recordingFeedback, recordingMedia, recordingPhone, recordingRuntime,
-  recordingStatusBar, recordingLocationPicker,
+  recordingStatusBar, recordingLocationPicker, recordingScanner, recordingWebView,
 } from './doubles'
 
 // The platform of a test: every kind replaced by a double, fresh for each test.
@@ -48,6 +50,8 @@ function create() {
     miniProgram: recordingMiniProgram(),
     alipay: recordingAlipay(),
     locationPicker: recordingLocationPicker(),
+    scanner: recordingScanner(),
+    webView: recordingWebView(),
     nav,
     /** The storage as stored text, key by key. */
     stored(): Record<string, unknown> {
@@ -79,11 +83,14 @@ export function resetEnv(): TestEnv {
   installMiniProgram(env.miniProgram)
   installAlipay(env.alipay)
   installLocationPicker(env.locationPicker)
+  installScanner(env.scanner)
+  installWebView(env.webView)
   observeNavigation((kind, url) => env.nav.push({ kind, url }))
   events.reset()
   resetStack()
   resetFeedback()
   resetMedia()
   resetLocationPicker()
+  resetScanner()
   return env
 }

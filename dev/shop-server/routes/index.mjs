@@ -6,6 +6,7 @@ import cashout from './cashout.mjs'
 import category from './category.mjs'
 import channel from './channel.mjs'
 import checkout from './checkout.mjs'
+import collections from './collections.mjs'
 import coupon from './coupon.mjs'
 import goods from './goods.mjs'
 import login from './login.mjs'
@@ -22,4 +23,4 @@ import service from './service.mjs'
 import start from './start.mjs'
 import wallet from './wallet.mjs'
 
-export const areas = { address, bank, cart, cashout, category, channel, checkout, coupon, goods, login, master, member, orders, packages, presentation, realname, recharge, revenue, reviews, service, start, wallet }
+export const areas = { address, bank, cart, cashout, category, channel, checkout, collections, coupon, goods, login, master, member, orders, packages, presentation, realname, recharge, revenue, reviews, service, start, wallet }
