@@ -32,6 +32,7 @@ import { trulyMember } from './realname.mjs'
 const NO_BALANCE = { amount: '0.00', cash_amount: '0.00', freeze_amount: '0.00' }
 // The accounts a member may withdraw, in the order of the accounts page's cards.
 const WITHDRAWABLE = ['103', '105', '106']
+const INCOME = '103'
 const BALANCE = '100'
 const POINTS = '101'
 
@@ -135,7 +136,8 @@ export default {
         truly_member: { data: { status: trulyMember(state, me.uid).status ?? '' } },
         account_bills: rows,
         sum,
-        account: { data: { cash_in: code === BALANCE ? 1 : 0, cash_out: WITHDRAWABLE.includes(code) ? 1 : 0 } },
+        // The shop offers the balance recharge on the balance and on the withdrawable income.
+        account: { data: { cash_in: code === BALANCE || code === INCOME ? 1 : 0, cash_out: WITHDRAWABLE.includes(code) ? 1 : 0 } },
         cash_out: { data: WITHDRAWABLE.map((id) => ({ accountid: Number(id), memo: wallet.memos[id], ...walletOf(state).accounts[me.uid]?.[id] ?? NO_BALANCE })) },
         member_packet: { data: {} },
       })

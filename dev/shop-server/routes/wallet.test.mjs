@@ -43,7 +43,7 @@ describe('member_account.query', () => {
     expect(first).toMatchObject({
       member_account: { data: { amount: '356.80', usable_amount: '356.80' } },
       truly_member: { data: { status: 1 } },
-      account: { data: { cash_in: 0, cash_out: 1 } },
+      account: { data: { cash_in: 1, cash_out: 1 } },
     })
     expect(first.cash_out.data.map((/** @type {{ accountid: number, memo: string }} */ c) => [c.accountid, c.memo])).toEqual([
       [103, '可提现余额'], [105, '返现收益'], [106, '分润收益'],

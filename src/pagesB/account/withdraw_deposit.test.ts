@@ -269,6 +269,19 @@ describe('withdrawal form', () => {
       expect(loads()).toBe(3)
     })
 
+    it('to a card names that card in the success box, though the reload chooses Alipay again', async () => {
+      const m = await open()
+      await m.tap('.card-row')
+      await m.tap('.card-choice:nth-child(3)')
+      await withdraw(m, '95')
+      expect(env.shop.last(PLAIN)?.form).toMatchObject({ bank_card: '3002', pay_type: '1' })
+      await vi.advanceTimersByTimeAsync(800)
+      await settle()
+      expect(loads()).toBe(2)
+      expect(checked(m, '.alipay-row')).toBe(true)
+      expect(flat(m.find('.success-target'))).toBe('中国工商银行(6789)')
+    })
+
     it('by settlement reloads only when the success box is closed', async () => {
       const m = await open(withOptions())
       await withdraw(m, '60')
