@@ -11,6 +11,7 @@ import { $common } from './common'
 import { $ext } from './ext'
 import type { PageHandle } from './page'
 import { addimage } from './pictures'
+import { exportDrawing } from './poster'
 import { num, record, recordOf, text } from './read'
 import { uidToken } from './session'
 
@@ -161,8 +162,6 @@ export function overSingleLimit(typed: string, limit: unknown): boolean {
   return !cap || (money(typed) ?? new Big(0)).gt(cap)
 }
 
-const wait = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms))
-
 /** Inside a page's setup: the collection steps over the page's state. The poll ends when the page is left. */
 export function useCollection(page: PageHandle, state: CollectionState) {
   // Each poll has its own number: an answer of a poll that was stopped or replaced meanwhile is passed over.
@@ -223,16 +222,9 @@ export function useCollection(page: PageHandle, state: CollectionState) {
   /** The collection poster, shared to a WeChat chat (kind 2) or uploaded and then saved to the album. */
   async function addimg(kind: number) {
     feedback.showLoading({ title: '图片生成中...', mask: true })
-    const drawing = canvas.draw(POSTER_SIZE, POSTER_SIZE, collectionPosterSteps(state, canvas.measureText))
-    await wait(POSTER_EXPORT_DELAY)
     const area = { x: 0, y: 0, width: POSTER_SIZE, height: POSTER_SIZE }
-    let file: string
-    try {
-      file = await canvas.exportImage(drawing, area, { width: POSTER_SIZE, height: POSTER_SIZE })
-    } catch {
-      feedback.hideLoading()
-      return $common.showtoast('图片生成失败')
-    }
+    const file = await exportDrawing(area, collectionPosterSteps(state, canvas.measureText), area, POSTER_EXPORT_DELAY)
+    if (file === undefined) return feedback.hideLoading()
     state.tempFilePath = file
     if (kind === 2) {
       feedback.hideLoading()

@@ -1,3 +1,4 @@
+import { wait } from '@/core/wait'
 import { canvas, type DrawStep } from '@/platform/canvas'
 import { feedback } from '@/platform/feedback'
 import { $common } from './common'
@@ -74,7 +75,25 @@ export interface Poster {
   url: string
 }
 
-const wait = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms))
+/**
+ * Draws `steps` on an off-screen canvas of `size`, waits `delay` and exports `area` at its
+ * own size: the picture file, or undefined after the toast "图片生成失败".
+ */
+export async function exportDrawing(
+  size: { width: number; height: number },
+  steps: DrawStep[],
+  area: { x: number; y: number; width: number; height: number },
+  delay: number,
+): Promise<string | undefined> {
+  const drawing = canvas.draw(size.width, size.height, steps)
+  await wait(delay)
+  try {
+    return await canvas.exportImage(drawing, area, { width: area.width, height: area.height })
+  } catch {
+    $common.showtoast('图片生成失败')
+    return undefined
+  }
+}
 
 /**
  * Draws a poster, exports it after the fixed delay and uploads it. Under a masked overlay
@@ -83,14 +102,9 @@ const wait = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms))
  */
 export async function makePoster(steps: DrawStep[]): Promise<Poster | undefined> {
   feedback.showLoading({ title: '图片生成中...', mask: true })
-  const drawing = canvas.draw(POSTER_CANVAS.width, POSTER_CANVAS.height, steps)
-  await wait(EXPORT_DELAY)
-  let file: string
-  try {
-    file = await canvas.exportImage(drawing, POSTER_AREA, { width: POSTER_AREA.width, height: POSTER_AREA.height })
-  } catch {
+  const file = await exportDrawing(POSTER_CANVAS, steps, POSTER_AREA, EXPORT_DELAY)
+  if (file === undefined) {
     feedback.hideLoading()
-    $common.showtoast('图片生成失败')
     return undefined
   }
   const url = await uploadedAddress('img', file)

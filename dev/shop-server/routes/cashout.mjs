@@ -12,7 +12,7 @@ import { fail, ok } from '../envelope.mjs'
 import { signedIn } from './goods.mjs'
 import { now } from './orders.mjs'
 import { trulyMember } from './realname.mjs'
-import { accountOf, takeFromIncome } from './wallet.mjs'
+import { accountOf, takeFromIncome, yuanOf } from './wallet.mjs'
 import { cardsOf, listedCard, withdrawalBook } from './withdrawals.mjs'
 
 /**
@@ -28,8 +28,6 @@ const BY_ALIPAY = '2'
 const ALIPAY_MAX = 50
 const MOBILE = /^1[0-9]{10}$/
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
-// Digits with at most two decimals, as the amount field lets them through ("12.", ".5").
-const AMOUNT = /^(\d+\.?\d{0,2}|\.\d{1,2})$/
 const NUMBER = /^\d+(\.\d+)?$/
 
 /** The account code asked for, or null for one that is no withdrawable account. @param {string | undefined} text */
@@ -54,8 +52,8 @@ export function feeOf(rule, amount) {
 
 /** The refusal of an amount under a rule, or '' when it may be withdrawn. @param {string} fee @param {FeeRule} rule @param {boolean} settlement @param {string} cash */
 function amountRefusal(fee, rule, settlement, cash) {
-  if (!AMOUNT.test(fee) || new Big(fee).lte(0)) return '请输入正确的提现金额'
-  const amount = new Big(fee)
+  const amount = yuanOf(fee)
+  if (!amount) return '请输入正确的提现金额'
   const low = figure(rule.low)
   const quota = settlement ? figure(rule.quota) : null
   if ((low && amount.lt(low)) || (quota && amount.gt(quota))) {
@@ -107,7 +105,7 @@ function withdraw({ form, state, user }, settlement) {
     target = '支付宝'
   } else return fail('请选择提现方式')
 
-  const amount = new Big(fee)
+  const amount = /** @type {Big} */ (yuanOf(fee))
   const id = book.next_id
   const addtime = now()
   const orderid = `TX${addtime.replace(/\D/g, '').slice(0, 12)}${String(id).slice(-4).padStart(4, '0')}`

@@ -15,7 +15,7 @@ import Big from 'big.js'
 import { fail, ok } from '../envelope.mjs'
 import { signedIn } from './goods.mjs'
 import { now } from './orders.mjs'
-import { addBill } from './wallet.mjs'
+import { addBill, yuanOf } from './wallet.mjs'
 
 /**
  * @typedef {import('../state.mjs').ShopState} ShopState
@@ -28,7 +28,6 @@ export const PAID = 2
 /** A payer scans the QR code and pays within this time, on the demo. */
 export const NATIVE_PAID_AFTER = 4000
 const INCOME = '103'
-const AMOUNT = /^(\d{1,9}(\.\d{0,2})?|\.\d{1,2})$/
 
 /** @param {ShopState} state */
 const bookOf = (state) => /** @type {{ next_seq: number, orders: CollectionOrder[] }} */ (state.collection_orders)
@@ -91,9 +90,8 @@ export default {
       const me = signedIn(user)
       if (form.recharge_id !== '0') return fail('收款参数错误')
       if (form.accountid !== INCOME) return fail('收款账户错误')
-      const typed = (form.amount ?? '').trim()
-      if (!AMOUNT.test(typed) || new Big(typed).lte(0)) return fail('请输入正确的收款金额')
-      const amount = new Big(typed)
+      const amount = yuanOf(form.amount)
+      if (!amount) return fail('请输入正确的收款金额')
       const { min, max } = collectionBounds(state)
       if (amount.lt(min) || amount.gt(max)) return fail(`收款金额最低${min}最高${max}`)
       const book = bookOf(state)

@@ -6,7 +6,7 @@ import Big from 'big.js'
 import { fail, ok } from '../envelope.mjs'
 import { signedIn } from './goods.mjs'
 import { now } from './orders.mjs'
-import { addBill, takeFromIncome } from './wallet.mjs'
+import { addBill, takeFromIncome, yuanOf } from './wallet.mjs'
 import { recordRead, withdrawalBook } from './withdrawals.mjs'
 
 /**
@@ -16,8 +16,6 @@ import { recordRead, withdrawalBook } from './withdrawals.mjs'
 
 const AWAITING = 0
 const SETTLED = 1
-// Yuan with at most two decimals, as a transfer form carries them.
-const AMOUNT = /^\d{1,9}(\.\d{1,2})?$/
 
 /** The member's records, newest first. @param {ShopState} state @param {string} uid @param {(r: Withdrawal) => boolean} keep */
 const recordsOf = (state, uid, keep) =>
@@ -78,9 +76,8 @@ export default {
     user: true,
     handler({ form, state, user }) {
       const me = signedIn(user)
-      const typed = (form.trans_amt ?? '').trim()
-      if (!AMOUNT.test(typed) || new Big(typed).lte(0)) return fail('转账金额错误')
-      const amount = new Big(typed)
+      const amount = yuanOf(form.trans_amt)
+      if (!amount) return fail('转账金额错误')
       const orderid = transferId(state)
       if (!takeFromIncome(state, me.uid, '103', amount, { type: '佣金转余额', orderid })) return fail('转账金额超出可转账金额')
       const balances = /** @type {Record<string, string>} */ (state.balances)

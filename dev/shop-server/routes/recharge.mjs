@@ -16,7 +16,7 @@ import { fail, ok } from '../envelope.mjs'
 import { onOrigin, signedIn } from './goods.mjs'
 import { now } from './orders.mjs'
 import { trulyMember } from './realname.mjs'
-import { accountOf } from './wallet.mjs'
+import { accountOf, yuanOf } from './wallet.mjs'
 
 /**
  * @typedef {import('../state.mjs').ShopState} ShopState
@@ -29,8 +29,6 @@ import { accountOf } from './wallet.mjs'
 export const RECHARGE_AWAITING = 1
 const BALANCE = '100'
 const MAX_AMOUNT = new Big(50000)
-// At most two decimals, as the amount field of the app keeps them.
-const AMOUNT = /^\d+(\.\d{1,2})?$/
 const SAMPLE_SHOP_NAME = '晓明便利店'
 
 /** @param {ShopState} state */
@@ -69,11 +67,9 @@ function payee(state, me, origin) {
 
 /** The amount of a recharge form as an exact decimal, or why it is refused. @param {Record<string, string>} form @param {Package[]} packages */
 function rechargeAmount(form, packages) {
-  const text = (form.amount ?? '').trim()
-  if (!AMOUNT.test(text)) return { refused: '请输入正确的充值金额' }
-  const amount = new Big(text)
+  const amount = yuanOf(form.amount)
+  if (!amount) return { refused: '请输入正确的充值金额' }
   if (form.recharge_id === '0') {
-    if (amount.lte(0)) return { refused: '请输入正确的充值金额' }
     if (amount.gt(MAX_AMOUNT)) return { refused: '单笔充值金额不能超过50000元' }
     return { amount, recharge_id: 0 }
   }

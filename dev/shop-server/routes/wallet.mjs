@@ -79,6 +79,17 @@ const billsPage = (all, page) => ({
   sum: { data: totals(all) },
 })
 
+// Yuan as an amount field sends them: digits with at most two decimals ("12." and ".5" too).
+const YUAN = /^(\d{1,9}(\.\d{0,2})?|\.\d{1,2})$/
+
+/** A sent amount in yuan above 0, as an exact decimal; null for anything else. @param {unknown} typed */
+export function yuanOf(typed) {
+  const t = typeof typed === 'string' ? typed.trim() : ''
+  if (!YUAN.test(t)) return null
+  const amount = new Big(t)
+  return amount.gt(0) ? amount : null
+}
+
 /**
  * Takes an amount out of the withdrawable part of one of the member's income accounts
  * (103, 105, 106) and books it as an expense bill. False, and nothing changes, when the
