@@ -32,7 +32,8 @@ describe('money out', () => {
 
     await waitForHash(app, '#/pagesB/account/add_card')
     const card = host('pagesB/account/add_card')
-    expect(await card.locator('.holder').innerText()).toBe('**明')
+    // The holder comes with the real-name record, masked.
+    await expect.poll(() => card.locator('.holder').innerText(), { timeout: 5000 }).toBe('**明')
     await card.locator('.row-bank').click()
     await waitForHash(app, '#/pagesB/account/bank_list?type=0')
     await host('pagesB/account/bank_list').locator('.bank-row', { hasText: /^中国工商银行$/ }).click()
