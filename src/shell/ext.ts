@@ -14,9 +14,10 @@ export interface ExtSection {
   frontColor: string
   payid?: string
   fastpay_id?: string
-  /** Record ids of the service agreement and the privacy policy (site_help_agreement.query). */
+  /** Record ids of the service agreement, the privacy policy and the about-us text (site_help_agreement.query). */
   agreement_id?: string
   privacy_id?: string
+  about_id?: string
   /** Id prefixes (32 lower-case hex) of the two QR-code entries of the mine tab's service menu, hidden from a member without QR-code collection. */
   menu_hide_first?: string
   menu_hide_second?: string
