@@ -72,6 +72,16 @@ const QUERIES: Record<string, string> = {
   'pagesB/my/settings': '',
   'pagesB/my/personal_data': '',
   'pagesB/my/my_certification': '',
+  'pagesB/my/help_centre': '',
+  'pagesB/my/question': '',
+  // A question whose answer holds a picture, as the list opens it.
+  'pagesB/my/whole_question': 'id=5088aad97d8fd9c5838e3538a20175ae&title=%E5%A6%82%E4%BD%95%E7%94%B3%E8%AF%B7%E9%80%80%E6%AC%BE',
+  // The training article with its two pictures.
+  'pagesB/my/new_details': 'id=36dd9bb8714769121340ed1e3148c249&title=%E6%96%B0%E5%BA%97%E5%BC%80%E5%BC%A0%EF%BC%9A%E5%95%86%E5%93%81%E4%B8%8A%E6%9E%B6%E4%B8%8E%E6%8B%8D%E7%85%A7%E6%8A%80%E5%B7%A7',
+  // The about-us text, as the help centre opens it.
+  'pagesB/my/privacy_agreement': 'type=9d3e5b7a1c2f4e6d8b0a2c4e6f8a0b1d',
+  'pagesB/my/contact_us': '',
+  'pagesB/my/suggestion': '',
   // As the goods checkout opens it for SKU 1001.
   'pagesB/account/cash_coupon': 'type=50&sumPrice=59&skuid=1001&station_memberid=',
   // As the POS income page opens it: both income accounts, all time, titled "收入总计".

@@ -89,7 +89,7 @@ export function onOrigin(origin, url) {
 export const listOnOrigin = (origin, list) =>
   typeof list === 'string' && list ? list.split(',').map((u) => onOrigin(origin, u)).join(',') : list
 /** @param {string} origin @param {unknown} html */
-const htmlOnOrigin = (origin, html) =>
+export const htmlOnOrigin = (origin, html) =>
   typeof html === 'string' ? html.replace(/(<img\b[^>]*?\bsrc\s*=\s*["'])\/(?!\/)/gi, `$1${origin}/`) : html
 
 /** @param {string} origin @param {Record<string, unknown>} record */
@@ -127,7 +127,7 @@ const reviewRow = (origin, r) => ({
  * @param {string} name
  * @returns {Record<string, T>}
  */
-function perUser(state, name) {
+export function perUser(state, name) {
   return /** @type {Record<string, T>} */ (state[name] ??= {})
 }
 

@@ -9,6 +9,7 @@ import checkout from './checkout.mjs'
 import collections from './collections.mjs'
 import coupon from './coupon.mjs'
 import goods from './goods.mjs'
+import help from './help.mjs'
 import login from './login.mjs'
 import master from './master.mjs'
 import member from './member.mjs'
@@ -23,4 +24,4 @@ import service from './service.mjs'
 import start from './start.mjs'
 import wallet from './wallet.mjs'
 
-export const areas = { address, bank, cart, cashout, category, channel, checkout, collections, coupon, goods, login, master, member, orders, packages, presentation, realname, recharge, revenue, reviews, service, start, wallet }
+export const areas = { address, bank, cart, cashout, category, channel, checkout, collections, coupon, goods, help, login, master, member, orders, packages, presentation, realname, recharge, revenue, reviews, service, start, wallet }

@@ -1,3 +1,4 @@
+import { clipChars } from '@/core/text'
 import type { Fields } from '@/platform/http'
 import { formBody } from '@/shell/formBody'
 import type { Rec } from '@/shell/read'
@@ -12,8 +13,7 @@ export { photoList } from '@/core/order'
 
 /** The notes as far as the editor takes them: at most `MAX_NOTES` characters, never half a character. */
 export function clipNotes(v: string): string {
-  const chars = [...v]
-  return chars.length > MAX_NOTES ? chars.slice(0, MAX_NOTES).join('') : v
+  return clipChars(v, MAX_NOTES)
 }
 
 /** The body of `orders.edit`: the record as read, in its order, with the notes and the photos edited. */
