@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { openApp, route, signInToMine, startShop, waitForHash, type AppHandle } from './support'
+
+describe('help and messages', () => {
+  let app: AppHandle | undefined
+  afterEach(async () => {
+    await app?.close()
+    app = undefined
+  })
+
+  it('the help centre leads to a question and its answer with a picture, and sends a feedback', async () => {
+    const shop = await startShop()
+    app = await openApp('/#/pages/index/index', { shop })
+    const { page } = app
+    const host = (p: string) => page.locator(`.page-host[data-page="${p}"]`)
+    const mine = await signInToMine(app)
+
+    await mine.locator('.service-item', { hasText: '帮助中心' }).click()
+    await waitForHash(app, '#/pagesB/my/help_centre')
+    await host('pagesB/my/help_centre').locator('.arrow-row', { hasText: '常见问题' }).click()
+    await waitForHash(app, '#/pagesB/my/question')
+    await host('pagesB/my/question').locator('.arrow-row', { hasText: '如何申请退款' }).click()
+
+    // The title travels in the path and shows unchanged in the bar.
+    await waitForHash(app, '#/pagesB/my/whole_question?id=')
+    const answer = host('pagesB/my/whole_question')
+    expect(await answer.locator('.nav-title').innerText()).toBe('如何申请退款')
+    const picture = answer.locator('.rich-html img')
+    await picture.waitFor({ timeout: 5000 })
+    await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: 5000 }).toBeGreaterThan(0)
+    await answer.getByText('审核通过后').waitFor()
+
+    await page.goBack()
+    await waitForHash(app, '#/pagesB/my/question')
+    await page.goBack()
+    await waitForHash(app, '#/pagesB/my/help_centre')
+    await host('pagesB/my/help_centre').locator('.arrow-row', { hasText: '建议反馈' }).click()
+    await waitForHash(app, '#/pagesB/my/suggestion')
+    const form = host('pagesB/my/suggestion')
+    await form.locator('textarea').fill('希望增加夜间配送')
+    await form.getByText('8/200').waitFor()
+    await form.getByText('提交', { exact: true }).click()
+    const sent = await app.waitForRequest(route('site_feedback.insert'))
+    expect(sent.form).toEqual({ content: '希望增加夜间配送' })
+    await page.getByText('提交成功').waitFor({ timeout: 5000 })
+    await waitForHash(app, '#/pagesB/my/help_centre')
+  })
+})
