@@ -42,6 +42,9 @@ const QUERIES: Record<string, string> = {
   'pagesB/login/edit_payment_code': '',
   'pagesA/goods/goods_details': 'skuid=1001',
   'pagesA/goods/goods_appraise': 'skuid=1001',
+  'pagesA/index/msg': '',
+  // An unread instant message of the demo member.
+  'pagesA/index/msg_details': 'id=9111',
   'pagesA/goods/hot_sale': 'title=%E5%93%81%E8%B4%A8%E5%A5%BD%E7%89%A9',
   'pagesA/goods/goods_list': 'cat_id=2011',
   'pagesC/goods/goods_list': '',
@@ -72,6 +75,8 @@ const QUERIES: Record<string, string> = {
   'pagesB/my/settings': '',
   'pagesB/my/personal_data': '',
   'pagesB/my/my_certification': '',
+  // The demo member's quick-pay cards, by the ID number of their real-name record.
+  'pagesB/my/my_card': '',
   // As the goods checkout opens it for SKU 1001.
   'pagesB/account/cash_coupon': 'type=50&sumPrice=59&skuid=1001&station_memberid=',
   // As the POS income page opens it: both income accounts, all time, titled "收入总计".
