@@ -18,6 +18,7 @@ import { alipayOrderString } from './pay.mjs'
 import { collectionPayment, demoCashier } from './pay.mjs'
 import { recogniseIdCard } from './routes/realname.mjs'
 import { verifyBankCard4E } from './routes/bank.mjs'
+import { QUICK_PAY_PREFIX, quickPayName, quickPayService } from './routes/quickpay.mjs'
 
 /**
  * @typedef {{ query: Record<string, string>, form: Record<string, string>,
@@ -89,10 +90,13 @@ export async function startShopServer({
   updateManifest,
   routes: extraRoutes = {},
 } = {}) {
-  const auth = JSON.parse(readFileSync(extConfigPath, 'utf8')).app
+  const extConfig = JSON.parse(readFileSync(extConfigPath, 'utf8'))
+  const auth = extConfig.app
   for (const f of AUTH_FIELDS) {
     if (typeof auth?.[f] !== 'string' || !auth[f]) throw new Error(`${extConfigPath}: app.${f} is missing`)
   }
+  // The quick-pay ids as the app reads them: the shop id of `app`, the quick-pay app id of `ext`.
+  const quickPayConfig = { shopid: auth.shopid, fastpay_id: String(extConfig.ext?.fastpay_id ?? '') }
   const routes = mergeRoutes([...Object.values(areas), extraRoutes])
   const root = resolve(distDir)
   const state = createState()
@@ -162,6 +166,18 @@ export async function startShopServer({
       const answer = form === null ? { Result: 1, Description: '请求内容无法解析' } : verifyBankCard4E(state, form)
       note.code = String(answer.Result)
       sendJson(res, 200, answer)
+      return
+    }
+    if (url.pathname.startsWith(QUICK_PAY_PREFIX)) {
+      // The quick-pay service takes no auth query string and no session. Its addresses carry a
+      // member's ID number: the log line names the service path, never the query or a field.
+      note.route = quickPayName(url.pathname)
+      const fields = req.method === 'POST' ? await readForm(req) : Object.fromEntries(url.searchParams)
+      const answer = fields === null
+        ? { status: 400, body: { status: 'failed', error_msg: '请求内容无法解析' } }
+        : quickPayService(state, url.pathname, req.method ?? 'GET', fields, quickPayConfig)
+      note.code = String(answer.status)
+      sendJson(res, answer.status, answer.body)
       return
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { quickPay, succeeded } from './quickPay'
+import { fastCards, quickPay, succeeded } from './quickPay'
 import { env } from '../../test/support/env'
 import { TRANSPORT } from '../../test/support/fakeShop'
 
@@ -21,5 +21,16 @@ describe('the quick-pay reader', () => {
     expect(succeeded(a)).toBe(true)
     const url = env.shop.sent('/pay/adapay/fastpay/unBindCard')[0].url
     expect(url).not.toMatch(/uid_token|timestamp|sign=/)
+  })
+})
+
+describe('the quick-pay cards', () => {
+  it('reads the rows that are records, in order, every field as text', () => {
+    const a = { fast_cards: [{ bank_name: '招商银行', card_id: '6214****1234', member_id: '440106199003154518', token_no: 'tk' }, null, '行', { bank_name: {}, card_id: 1234, token_no: null }] }
+    expect(fastCards(a)).toEqual([
+      { bank_name: '招商银行', card_id: '6214****1234', member_id: '440106199003154518', token_no: 'tk' },
+      { bank_name: '', card_id: '1234', member_id: '', token_no: '' },
+    ])
+    expect([fastCards({ fast_cards: { data: [] } }), fastCards(undefined)]).toEqual([[], []])
   })
 })

@@ -42,6 +42,9 @@ const QUERIES: Record<string, string> = {
   'pagesB/login/edit_payment_code': '',
   'pagesA/goods/goods_details': 'skuid=1001',
   'pagesA/goods/goods_appraise': 'skuid=1001',
+  'pagesA/index/msg': '',
+  // An unread instant message of the demo member.
+  'pagesA/index/msg_details': 'id=9111',
   'pagesA/goods/hot_sale': 'title=%E5%93%81%E8%B4%A8%E5%A5%BD%E7%89%A9',
   'pagesA/goods/goods_list': 'cat_id=2011',
   'pagesC/goods/goods_list': '',
@@ -82,6 +85,8 @@ const QUERIES: Record<string, string> = {
   'pagesB/my/privacy_agreement': 'type=9d3e5b7a1c2f4e6d8b0a2c4e6f8a0b1d',
   'pagesB/my/contact_us': '',
   'pagesB/my/suggestion': '',
+  // The demo member's quick-pay cards, by the ID number of their real-name record.
+  'pagesB/my/my_card': '',
   // As the goods checkout opens it for SKU 1001.
   'pagesB/account/cash_coupon': 'type=50&sumPrice=59&skuid=1001&station_memberid=',
   // As the POS income page opens it: both income accounts, all time, titled "收入总计".

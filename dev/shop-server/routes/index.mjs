@@ -13,6 +13,7 @@ import help from './help.mjs'
 import login from './login.mjs'
 import master from './master.mjs'
 import member from './member.mjs'
+import messages from './messages.mjs'
 import orders from './orders.mjs'
 import packages from './package.mjs'
 import presentation from './presentation.mjs'
@@ -24,4 +25,4 @@ import service from './service.mjs'
 import start from './start.mjs'
 import wallet from './wallet.mjs'
 
-export const areas = { address, bank, cart, cashout, category, channel, checkout, collections, coupon, goods, help, login, master, member, orders, packages, presentation, realname, recharge, revenue, reviews, service, start, wallet }
+export const areas = { address, bank, cart, cashout, category, channel, checkout, collections, coupon, goods, help, login, master, member, messages, orders, packages, presentation, realname, recharge, revenue, reviews, service, start, wallet }
