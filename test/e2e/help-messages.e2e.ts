@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, route, signInToMine, startShop, waitForHash, type AppHandle } from './support'
+import { openApp, route, scrollPage, signInToMine, startShop, tabbarItem, waitForHash, type AppHandle } from './support'
 
 describe('help and messages', () => {
   let app: AppHandle | undefined
@@ -44,5 +44,41 @@ describe('help and messages', () => {
     expect(sent.form).toEqual({ content: '希望增加夜间配送' })
     await page.getByText('提交成功').waitFor({ timeout: 5000 })
     await waitForHash(app, '#/pagesB/my/help_centre')
+  })
+
+  it('the message banner of the home opens the messages; a tab pages on at its end and a message opens with its text', async () => {
+    const shop = await startShop()
+    app = await openApp('/#/pages/index/index', { shop })
+    const { page } = app
+    const host = (p: string) => page.locator(`.page-host[data-page="${p}"]`)
+    await signInToMine(app)
+    await tabbarItem(app, '首页').click()
+    await waitForHash(app, '#/pages/index/index')
+    await host('pages/index/index').locator('.message-bar').click()
+
+    await waitForHash(app, '#/pagesA/index/msg')
+    const list = host('pagesA/index/msg')
+    await app.waitForRequest((r) => r.route === 'messages.query' && r.query.type === '1')
+    await app.settled()
+    await list.locator('.msg-tab', { hasText: '及时消息' }).click()
+    await app.waitForRequest((r) => r.route === 'messages.query' && r.query.type === '2' && r.query.page === '1')
+    await app.settled()
+    const rows = list.locator('.msg-row')
+    await expect.poll(() => rows.count(), { timeout: 5000 }).toBe(10)
+    expect(await rows.first().locator('.msg-title').innerText()).toBe('未读订单已发货')
+
+    await scrollPage(list.locator('.page-scroll'), 'end')
+    await app.waitForRequest((r) => r.route === 'messages.query' && r.query.type === '2' && r.query.page === '2')
+    await app.settled()
+    await expect.poll(() => rows.count(), { timeout: 5000 }).toBe(14)
+
+    await rows.filter({ hasText: '红包到账' }).click()
+    await waitForHash(app, '#/pagesA/index/msg_details?id=9124')
+    const message = host('pagesA/index/msg_details')
+    await message.locator('.msg-details-title', { hasText: '红包到账' }).waitFor({ timeout: 5000 })
+    expect(await message.locator('.msg-details-content').innerText()).toContain('您获得1个新人红包，金额20元')
+    await page.goBack()
+    await waitForHash(app, '#/pagesA/index/msg')
+    expect(await rows.count()).toBe(14)
   })
 })
