@@ -8,14 +8,19 @@
 // to pay (a points order is paid by its points) 409, with an empty body. Collage orders
 // (`seckill_order.pay`) are answered with a JSON record: `{ paySign }` with the string, or
 // `{ code: 1, msg }` with why the order may not be paid. Recharge orders (`recharge.pay`)
-// are answered as goods orders are: the bare string of the member's own unpaid one.
+// and store-deal orders (`shop.group_order.pay`) are answered as goods orders are: the
+// bare string of the member's own unpaid one. Goods and store-deal orders are also served
+// to the shop's app client "SHOP_APP" in place of the configured `app_id`.
 import { AWAITING as COLLECTION_AWAITING, collectionOrders as bookOfCollections, findCollection, settleCollection } from './routes/collections.mjs'
 import { findSession, sameText } from './sessions.mjs'
-import { AWAITING_PAYMENT, POINTS_ORDER, collagePayable, findOrder, isCollageOrder, isPointsOrder } from './routes/orders.mjs'
+import { AWAITING_PAYMENT, POINTS_ORDER, collagePayable, findOrder, isCollageOrder, isDealOrder, isPointsOrder } from './routes/orders.mjs'
 import { RECHARGE_AWAITING, findRechargeOrder } from './routes/recharge.mjs'
 
 // The instalment counts Huabei offers.
 const INSTALMENTS = ['3', '6', '12']
+// The shop's own app client, and the pay methods it is served besides the configured client.
+const SHOP_APP = 'SHOP_APP'
+const SHOP_APP_METHODS = ['member_order.pay', 'shop.group_order.pay']
 
 const TEXT = 'text/plain; charset=utf-8'
 const JSON_TYPE = 'application/json; charset=utf-8'
@@ -39,16 +44,30 @@ function orderString(order, fq) {
 }
 
 /**
+ * The bare order string of the member's order of a kind, when it awaits payment and has
+ * money to pay: 404 for an order that is not the member's or of another kind, 409 for one
+ * that cannot be paid.
+ * @param {Order | null} order @param {boolean} ofKind @param {string | undefined} fq @returns {GatewayAnswer}
+ */
+function bareString(order, ofKind, fq) {
+  if (!order || !ofKind) return bare(404)
+  if (order.status !== AWAITING_PAYMENT || isPointsOrder(order)) return bare(409)
+  return { status: 200, type: TEXT, body: orderString(order, fq) }
+}
+
+/**
  * The answer of each pay method for the member's order.
  * @type {Record<string, (state: import('./state.mjs').ShopState, uid: string, orderid: string, fq: string | undefined) => GatewayAnswer>}
  */
 const METHODS = {
   'member_order.pay'(state, uid, orderid, fq) {
     const order = findOrder(state, uid, orderid)
-    // A collage order is paid by its own method.
-    if (!order || isCollageOrder(order)) return bare(404)
-    if (order.status !== AWAITING_PAYMENT || isPointsOrder(order)) return bare(409)
-    return { status: 200, type: TEXT, body: orderString(order, fq) }
+    // Collage and store-deal orders are paid by their own methods.
+    return bareString(order, !!order && !isCollageOrder(order) && !isDealOrder(order), fq)
+  },
+  'shop.group_order.pay'(state, uid, orderid, fq) {
+    const order = findOrder(state, uid, orderid)
+    return bareString(order, !!order && isDealOrder(order), fq)
   },
   'seckill_order.pay'(state, uid, orderid, fq) {
     const found = collagePayable(state, uid, orderid)
@@ -86,7 +105,8 @@ export function alipayOrderString({ path, query, state, app }) {
   const user = findSession(state, query.uid, query.token)
   if (!user) return bare(401)
   const answer = Object.hasOwn(METHODS, method) ? METHODS[method] : undefined
-  if (!answer || !sameText(appId, app.app_id) || !sameText(query.shopid ?? '', app.shopid)) return bare(404)
+  const client = sameText(appId, app.app_id) || (appId === SHOP_APP && SHOP_APP_METHODS.includes(method))
+  if (!answer || !client || !sameText(query.shopid ?? '', app.shopid)) return bare(404)
   return answer(state, user.uid, orderid, query.fq)
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { DEMO_SMS_CODE } from './routes/login.mjs'
 import { DEMO, openShop } from './routes/test-client.mjs'
 
 /** @type {Awaited<ReturnType<typeof openShop>> | undefined} */
@@ -106,5 +107,41 @@ describe('the collage order\'s paySign', () => {
 
   it('refuses a token of no session with a bare 401', async () => {
     expect(await ask('2026122100001', { token: 'nope' })).toMatchObject({ status: 401, body: '' })
+  })
+})
+
+describe('the shop app\'s client and the store-deal order string', () => {
+  /** A deal order of 1801 × 1 and a flash-sale order of 1401 × 1, both unpaid. */
+  async function withOffers() {
+    const s = (shop = await openShop())
+    const deal = await s.demo.post('shopsub.group.orders', { seckill_id: '9101', skuid: '1801', sub_shopid: '7001', quantity: '1' }, { station_memberid: '' })
+    const sale = await s.demo.post('seckill.orders', { seckill_id: '9001', skuid: '1401', addrid: '5001', quantity: '1' }, { station_memberid: '' })
+    return { s, deal: /** @type {string} */ (deal.orders.data.orderid), sale: /** @type {string} */ (sale.orders.data.orderid) }
+  }
+
+  it('answers the plain path of "SHOP_APP" for goods and deal orders, and Huabei on the configured client', async () => {
+    const { s, deal, sale } = await withOffers()
+    const ofSale = await gateway(s, `SHOP_APP/member_order.pay/${sale}`, { station_memberid: '30001' })
+    expect([ofSale.status, bizOf(ofSale.body)]).toEqual([200, expect.objectContaining({ out_trade_no: sale, total_amount: '15.90' })])
+    const ofDeal = await gateway(s, `SHOP_APP/shop.group_order.pay/${deal}`, { station_memberid: '' })
+    expect([ofDeal.status, ofDeal.type, bizOf(ofDeal.body)]).toEqual([200, 'text/plain; charset=utf-8', expect.objectContaining({ out_trade_no: deal, total_amount: '69.00' })])
+    expect(bizOf((await gateway(s, `SHOP_WeiXin/shop.group_order.pay/${deal}`, { fq: '3', station_memberid: '' })).body).hb_fq_num).toBe('3')
+  })
+
+  it.each([
+    ['a goods order as a deal', (/** @type {Record<string, string>} */ o) => `SHOP_WeiXin/shop.group_order.pay/${o.sale}`],
+    ['a deal order as a goods order', (/** @type {Record<string, string>} */ o) => `SHOP_APP/member_order.pay/${o.deal}`],
+    // The configured client is answered for this unpaid collage order.
+    ['"SHOP_APP" for collage orders', () => 'SHOP_APP/seckill_order.pay/2026122100001'],
+  ])('refuses %s as unknown', async (_, path) => {
+    const { s, deal, sale } = await withOffers()
+    expect(await gateway(s, path({ deal, sale }))).toMatchObject({ status: 404, body: '' })
+  })
+
+  it('refuses a paid deal order as 409', async () => {
+    const { s, deal } = await withOffers()
+    await s.demo.post('paycode.update', { mobile: '13800138000', smscode: DEMO_SMS_CODE, code: '135790' })
+    expect((await s.demo.post('shop.group_balance.pay', { orderid: deal, code: '135790', station_memberid: '', account_id: '100' })).code).toBe(0)
+    expect(await gateway(s, `SHOP_APP/shop.group_order.pay/${deal}`)).toMatchObject({ status: 409, body: '' })
   })
 })

@@ -268,18 +268,22 @@ export async function startShopServer({
    * @param {string} origin
    */
   async function routeAnswer(req, url, name, origin) {
+    // A field sent twice (the store-deal confirmation sends `shopid` after the auth query
+    // string's) counts for the route by its last value, while the auth query string, first
+    // in every URL, is checked by the first.
     const query = Object.fromEntries(url.searchParams)
+    const authQuery = Object.fromEntries(AUTH_FIELDS.map((f) => [f, url.searchParams.get(f) ?? '']))
     for (const f of AUTH_FIELDS) {
-      if (!query[f]) return fail('缺少接口认证参数')
+      if (!authQuery[f]) return fail('缺少接口认证参数')
     }
-    if (!AUTH_FIELDS.every((f) => sameText(query[f], auth[f]))) return fail('接口认证失败')
+    if (!AUTH_FIELDS.every((f) => sameText(authQuery[f], auth[f]))) return fail('接口认证失败')
     const route = name === null ? undefined : Object.hasOwn(routes, name) ? routes[name] : undefined
     if (!route) return fail('未知接口')
     const form = req.method === 'POST' ? await readForm(req) : {}
     if (form === null) return fail('请求内容无法解析')
     const user = findSession(state, query.uid, query.token)
     if (route.user && !user) return { ...LOGIN_ENDED }
-    return route.handler({ query, form, user, state, shopid: query.shopid, origin, method: req.method ?? 'GET' })
+    return route.handler({ query, form, user, state, shopid: authQuery.shopid, origin, method: req.method ?? 'GET' })
   }
 
   /** @param {Record<string, string>} query @param {string} origin */

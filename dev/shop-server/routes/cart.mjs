@@ -1,6 +1,7 @@
 // The shopping cart and the station cart (`shop.*`), two separate carts per user, in
-// memory for the run: state.carts and state.shop_carts, keyed by uid, hold lines
-// { id, skuid, quantity, selected }. Line ids count up across both carts. The cart is
+// memory for the run: state.carts and state.shop_carts (sample lines in
+// data/shop_carts.json), keyed by uid, hold lines { id, skuid, quantity, selected }. Line
+// ids count up across both carts. The cart is
 // read with the goods record of each line's SKU, as the catalogue holds it now.
 import { fail, ok } from '../envelope.mjs'
 import { findSku, onOrigin, recordOnOrigin, signedIn } from './goods.mjs'
@@ -19,9 +20,13 @@ export function cartOf(state, kind, uid) {
   return (all[uid] ??= [])
 }
 
-/** @param {import('../state.mjs').ShopState} state */
+/** The next line id, above every line the sample carts start with. @param {import('../state.mjs').ShopState} state */
 function nextLineId(state) {
-  state.cart_line_seq = Number(state.cart_line_seq ?? 0) + 1
+  const seeded = () => {
+    const carts = [state.carts, state.shop_carts].flatMap((all) => Object.values(/** @type {Record<string, CartLine[]>} */ (all ?? {})))
+    return Math.max(0, ...carts.flat().map((l) => l.id))
+  }
+  state.cart_line_seq = Number(state.cart_line_seq ?? seeded()) + 1
   return /** @type {number} */ (state.cart_line_seq)
 }
 

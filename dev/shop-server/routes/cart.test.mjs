@@ -19,14 +19,17 @@ describe('cart and station cart', () => {
   it('adds SKUs, merges a SKU added again into its line, and keeps the station cart apart', async () => {
     const s = await start()
     expect(await total(s.demo)).toBe(0)
+    // The sample station cart: 2401 × 2, 1101 and 1301.
+    const seeded = s.server.state.shop_carts[DEMO.uid].length
+    expect(await total(s.demo, 'shop.cart.total')).toBe(4)
     expect(await s.demo.post('cart.add', { skuid: '1001', quantity: '2' })).toMatchObject({ code: 0 })
     expect(await s.demo.post('cart.add', { skuid: '1001', quantity: '3' })).toMatchObject({ code: 0 })
     expect(await s.demo.post('cart.add', { skuid: '1102', quantity: '1' })).toMatchObject({ code: 0 })
     expect(await total(s.demo)).toBe(6)
-    expect(await total(s.demo, 'shop.cart.total')).toBe(0)
+    expect(await total(s.demo, 'shop.cart.total')).toBe(4)
 
     expect(await s.demo.post('shop.cart.add', { skuid: '1001', quantity: '4' })).toMatchObject({ code: 0 })
-    expect(await total(s.demo, 'shop.cart.total')).toBe(4)
+    expect(await total(s.demo, 'shop.cart.total')).toBe(8)
     expect(await total(s.demo)).toBe(6)
 
     expect(s.server.state.carts[DEMO.uid]).toEqual([
@@ -34,7 +37,7 @@ describe('cart and station cart', () => {
       { id: expect.any(Number), skuid: '1102', quantity: 1, selected: 1 },
     ])
     const lineIds = [...s.server.state.carts[DEMO.uid], ...s.server.state.shop_carts[DEMO.uid]].map((l) => l.id)
-    expect(new Set(lineIds).size).toBe(3)
+    expect(new Set(lineIds).size).toBe(3 + seeded)
 
     const other = await s.signUp('13600136000')
     expect(await total(other)).toBe(0)
@@ -52,10 +55,11 @@ describe('cart and station cart', () => {
   it.each(refusals)('refuses $why in either cart and adds nothing', async ({ form, msg }) => {
     const s = await start()
     for (const [add, count] of [['cart.add', 'cart.total'], ['shop.cart.add', 'shop.cart.total']]) {
+      const before = await total(s.demo, count)
       const a = await s.demo.post(add, form)
       expect(a.code).not.toBe(0)
       expect(a.msg).toEqual(msg ?? expect.stringMatching(/\S/))
-      expect(await total(s.demo, count)).toBe(0)
+      expect(await total(s.demo, count)).toBe(before)
     }
   })
 

@@ -42,6 +42,44 @@ function stationRow(s, positions) {
   return { ...s, distance: from && at ? metres(from, at) : '' }
 }
 
+/**
+ * The id of the station a confirmation is for: the one the request names, else, where
+ * `own` allows, the member's own; '' for none.
+ * @param {ShopState} state @param {string} uid @param {string | undefined} named @param {boolean} own
+ */
+export function stationId(state, uid, named, own) {
+  return named || (own ? (/** @type {Stations} */ (state.stations).bindings[uid] ?? '') : '')
+}
+
+/** The `member_station` record of a station id: {} for none or an unknown one. @param {ShopState} state @param {string} id @param {unknown} positions */
+export function stationData(state, id, positions) {
+  const station = findStation(state, id)
+  return station ? stationRow(station, positions) : {}
+}
+
+/**
+ * The selected lines of the member's cart of `kind`, as the checkouts read them.
+ * @param {ShopState} state @param {'carts' | 'shop_carts'} kind @param {string} uid @param {string} origin
+ */
+export function selectedLines(state, kind, uid, origin) {
+  return cartOf(state, kind, uid).filter((l) => l.selected === 1).flatMap((l) => {
+    const found = findSku(state, l.skuid)
+    if (!found) return []
+    const r = found.record
+    return [{
+      id: l.id,
+      skuid: r.skuid,
+      skuname: r.skuname,
+      specparam: r.specparam,
+      goods_image_url: onOrigin(origin, r.goods_image_url),
+      price_now: r.price_now,
+      quantity: l.quantity,
+      score: r.score,
+      price_waybill: r.price_waybill,
+    }]
+  })
+}
+
 /** The price factor of the member's grade: 5% off from grade 2. @param {import('../state.mjs').ShopUser} user */
 export const gradeDiscount = (user) => (Number(user.grade) >= 2 ? '0.95' : '1')
 
@@ -66,13 +104,11 @@ export default {
       const found = findSku(state, query.skuid)
       if (!found) return fail('商品不存在')
       const goods = recordOnOrigin(origin, found.record)
-      const named = query.station_memberid ?? ''
-      const own = Number(goods.channel_station) > 0 ? (/** @type {Stations} */ (state.stations).bindings[member.uid] ?? '') : ''
-      const station = findStation(state, named || own)
+      const station = stationId(state, member.uid, query.station_memberid, Number(goods.channel_station) > 0)
       return ok({
         goods_detail: { data: goods },
         ...memberParts(state, member),
-        ...(named || own ? { member_station: { data: station ? stationRow(station, query.positions) : {} } } : {}),
+        ...(station ? { member_station: { data: stationData(state, station, query.positions) } } : {}),
         agent_fq: { data: found.product.agent_fq ?? {} },
       })
     },
@@ -82,24 +118,7 @@ export default {
     user: true,
     handler({ state, user, origin }) {
       const member = signedIn(user)
-      const lines = cartOf(state, 'carts', member.uid).filter((l) => l.selected === 1)
-      const rows = lines.flatMap((l) => {
-        const found = findSku(state, l.skuid)
-        if (!found) return []
-        const r = found.record
-        return [{
-          id: l.id,
-          skuid: r.skuid,
-          skuname: r.skuname,
-          specparam: r.specparam,
-          goods_image_url: onOrigin(origin, r.goods_image_url),
-          price_now: r.price_now,
-          quantity: l.quantity,
-          score: r.score,
-          price_waybill: r.price_waybill,
-        }]
-      })
-      return ok({ orders_cart: { data: rows }, ...memberParts(state, member) })
+      return ok({ orders_cart: { data: selectedLines(state, 'carts', member.uid, origin) }, ...memberParts(state, member) })
     },
   },
 }

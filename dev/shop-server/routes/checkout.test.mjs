@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openShop } from './test-client.mjs'
+import { NEAR_STATION as NEAR, openShop } from './test-client.mjs'
 
 /** @type {Awaited<ReturnType<typeof openShop>> | undefined} */
 let shop
@@ -8,8 +8,6 @@ async function start() {
   shop = await openShop()
   return shop
 }
-// The phone 1.2 km south of station 30001, in gcj02.
-const NEAR = '113.329923,23.127408'
 
 describe('orders_confirm.query', () => {
   it('answers the SKU with the member parts, and a station only where one is asked for', async () => {

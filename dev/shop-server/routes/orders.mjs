@@ -1,9 +1,10 @@
 // Goods orders: creation from one SKU (`orders.insert`, then its goods line through
-// `orders_sub.insert`) or from the selected cart lines (`orders_cart.insert`), the order
-// details (`orders.detail`), cancelling (`orders.cancel`, `score_orders.cancel` for a
-// points order), the payments (`balance.pay`, `seckill.balance.pay` for a collage order;
-// `score_orders.pay` for a points order) and
-// the confirmation of receipt (`order_confirm.update`), and the member's order lists
+// `orders_sub.insert`) or from the selected lines of the cart (`orders_cart.insert`) or of
+// the station cart (`shop.orders_cart.insert`, routes/station.mjs), the order details
+// (`orders.detail`), cancelling (`orders.cancel`, `score_orders.cancel` for a points
+// order), the payments (`balance.pay`, `seckill.balance.pay` for a collage order,
+// `shop.group_balance.pay` for a store-deal order, `score_orders.pay` for a points order)
+// and the confirmation of receipt (`order_confirm.update`), and the member's order lists
 // (`orders.query`, by order types and statuses, newest first, page by page; also by
 // `evaluate`, 0 for the orders not reviewed yet, and by one `orderid`). A service order
 // (type 1) waits at 30 to be accepted, while its customer may still change its notes and
@@ -13,9 +14,10 @@
 // Sample data (data/orders.json): { next_seq, next_sub_id, orders: [order] }. An order is
 // the record the app reads plus its owner `uid`, which never leaves the server:
 //   { uid, orderid ("2026122600001": the day and a sequence), status (0 cancelled,
-//     10 awaiting payment, 20 paid and awaiting confirmation, 30 awaiting dispatch, 40/50
-//     under way, 60 awaiting receipt, 70 completed), type (0 goods, 1 service, 2 goods
-//     without deductions, 5 collage, 7 collage of the group channel), pay_price, fee_score, price_waybill, discount, fq (the Huabei
+//     10 awaiting payment, 20 paid and awaiting confirmation, 30 awaiting dispatch (a store
+//     deal: paid, awaiting use), 40/50 under way, 60 awaiting receipt, 70 completed), type (0
+//     goods, 1 service, 2 goods without deductions, 5 collage, 6 store deal, 7 collage of the
+//     group channel), pay_price, fee_score, price_waybill, discount, fq (the Huabei
 //     instalments, "" for none), payment (how it was paid, 3 the balance; "" while unpaid),
 //     addtime, paytime, evaluate (1 once reviewed), notes, serve_dates, server_times,
 //     order_photos, agentshopid, packet_id, coupon_id,
@@ -24,7 +26,10 @@
 //     delivery_name, delivery_no (the carrier's code), delivery_waybill ("" until shipped),
 //     skuid and quantity (what a one-SKU order was priced for), masterid (the worker of a
 //     service order from data/masters.json, 0 for none; it never leaves the server either),
-//     sign_img (a finished service order: the customer's signature), orders_sub_list: [line] }
+//     sign_img (a finished service order: the customer's signature), orders_sub_list: [line],
+//     and for an order of a timed offer (routes/offers.mjs) seckill_id; a store deal also
+//     sub_shopid (its store) and used_quantity (units used in the store so far, of quantity;
+//     its write-off code is the bare orderid) }
 //   a line { id, orderid, skuid, skuname, specname, specparam, goods_image_url (a site
 //     address, sent on the request's origin), price, price_now, current_price,
 //     price_member, quantity, type, price_waybill }.
@@ -38,6 +43,11 @@
 // (`deductions`: the member's unused voucher, for the order's SKU when it names one, within
 // its least amount; it is used up with the order), plus the freight above 0 of each line;
 // never below 0. Red packets are recorded only.
+//
+// An order of a timed offer is priced the same way at the offer price, with the freight per
+// unit times the units; its units are taken from the offer and given back when it is
+// cancelled. A store-deal order is delivered by no one: it is used in its store, and it is
+// paid by its own routes (`shop.group_balance.pay`, the gateway's `shop.group_order.pay`).
 //
 // A points order is one with nothing to pay (`pay_price` 0 or less): its `fee_score` is
 // taken when it is paid by `score_orders.pay`, never by money. Cancelling an order awaiting
@@ -56,6 +66,7 @@ import { usableVoucher } from './coupon.mjs'
 import { findStation, gradeDiscount, memberParts } from './checkout.mjs'
 import { PAGE_SIZE, findSku, listOnOrigin, onOrigin, pageOf, pageRows, signedIn } from './goods.mjs'
 import { hasPayCode, isShopFile, payCodeMatches } from './login.mjs'
+import { giveBackUnits, offerRecord, remaining, takeUnits } from './offers.mjs'
 
 /**
  * @typedef {import('../state.mjs').ShopState} ShopState
@@ -74,6 +85,7 @@ export const CANCELLED = 0
 const AWAITING_DISPATCH = 30
 const AWAITING_CONFIRMATION = 20
 const COLLAGE_TYPES = [5, 7]
+export const DEAL = 6
 const COMPLETED = 70
 const SERVICE = 1
 const SERVED = [50, 60]
@@ -175,8 +187,14 @@ export function priceOf(lines, { points, held, discount, deducted }) {
 }
 
 /**
+ * @typedef {{ addrid: string, consignee: unknown, sex: unknown, mobile: unknown, areaname: unknown, address: unknown,
+ *   station_memberid: string, shop_station: object[] }} Destination
+ */
+
+/**
  * Where the order goes: the station the request names, else the member's own address.
  * @param {ShopState} state @param {ShopUser} user @param {Record<string, string>} form @param {Record<string, string>} query
+ * @returns {Destination | null}
  */
 function destination(state, user, form, query) {
   const station = query.station_memberid ? findStation(state, query.station_memberid) : null
@@ -195,9 +213,8 @@ function destination(state, user, form, query) {
   }
 }
 
-/** @param {ShopState} state @param {string} orderid @param {NonNullable<ReturnType<typeof findSku>>} found @param {number} quantity @returns {OrderLine} */
-function lineOf(state, orderid, found, quantity) {
-  const r = found.record
+/** The goods line of an order: a goods record as priced, addresses as stored. @param {ShopState} state @param {string} orderid @param {Record<string, unknown>} r @param {number} quantity @returns {OrderLine} */
+function lineOf(state, orderid, r, quantity) {
   return {
     id: bookOf(state).next_sub_id++,
     orderid,
@@ -217,15 +234,27 @@ function lineOf(state, orderid, found, quantity) {
 }
 
 /**
- * Prices and records a new order of the member, taking the points it uses.
- * @param {import('../server.mjs').RouteContext} ctx
- * @param {Priced[]} lines
- * @param {{ type: number, fq: unknown, skuid: string, quantity: number }} kind
+ * @typedef {{ type: number, fq: unknown, skuid: string, quantity: number, extra?: Record<string, unknown> }} OrderKind
+ * @typedef {{ order: Order } | { refused: string }} Made
  */
-function createOrder({ state, query, form, user }, lines, kind) {
+
+/**
+ * Prices and records a new order of the member that goes to the station or address of the
+ * request, taking the points it uses.
+ * @param {import('../server.mjs').RouteContext} ctx @param {Priced[]} lines @param {OrderKind} kind @returns {Made}
+ */
+function createOrder(ctx, lines, kind) {
+  const to = destination(ctx.state, signedIn(ctx.user), ctx.form, ctx.query)
+  return to ? placeOrder(ctx, lines, kind, to) : { refused: '请选择地址' }
+}
+
+/**
+ * Prices and records a new order of the member that goes to `to`, taking the points it uses.
+ * @param {import('../server.mjs').RouteContext} ctx @param {Priced[]} lines @param {OrderKind} kind
+ * @param {Destination} to @returns {Made}
+ */
+function placeOrder({ state, form, user }, lines, kind, to) {
   const member = signedIn(user)
-  const to = destination(state, member, form, query)
-  if (!to) return { refused: '请选择地址' }
   const points = wholeOrZero(form.fee_score)
   if (points === null) return { refused: '积分数量有误' }
   const wallet = pointsBook(state)
@@ -264,10 +293,40 @@ function createOrder({ state, query, form, user }, lines, kind) {
     delivery_waybill: '',
     skuid: kind.skuid,
     quantity: kind.quantity,
+    ...kind.extra,
     orders_sub_list: [],
   }
   bookOf(state).orders.push(order)
   return { order }
+}
+
+/**
+ * A new one-SKU order of a timed offer (`quantity` of the form): the line at the offer
+ * price, the freight per unit times the units; the units are taken from the offer. It is
+ * an order of the goods' type that goes to the station or address of the request, unless
+ * `kind` names another type, where it goes and what more it records.
+ * @param {import('../server.mjs').RouteContext} ctx @param {import('./offers.mjs').OfferGoods} sale
+ * @param {{ type?: number, to?: Destination, extra?: Record<string, unknown> }} kind
+ * @returns {Made}
+ */
+export function offerOrder(ctx, sale, { type, to, extra }) {
+  const quantity = wholeOrZero(ctx.form.quantity)
+  if (!quantity) return { refused: '购买数量有误' }
+  if (quantity > remaining(sale.row)) return { refused: '库存不足' }
+  const record = offerRecord(sale)
+  const unit = { ...record, price_now: amount(sale.row.seckill_price).toFixed(2) }
+  const waybill = amount(record.price_waybill)
+  const charged = waybill.gt(0) ? { ...unit, price_waybill: round2(waybill.times(quantity)).toFixed(2) } : unit
+  const kindOf = {
+    type: type ?? (Number(record.type) || 0), fq: record.fq, skuid: String(record.skuid), quantity,
+    extra: { seckill_id: sale.offer.id, ...extra },
+  }
+  const lines = [{ record: charged, quantity }]
+  const made = to ? placeOrder(ctx, lines, kindOf, to) : createOrder(ctx, lines, kindOf)
+  if ('refused' in made) return made
+  made.order.orders_sub_list = [lineOf(ctx.state, made.order.orderid, unit, quantity)]
+  takeUnits(sale.row, quantity)
+  return made
 }
 
 /** The member's own order by its id, or null. @param {ShopState} state @param {string} uid @param {unknown} orderid */
@@ -335,10 +394,21 @@ export const isCollageOrder = (order) => COLLAGE_TYPES.includes(Number(order.typ
 /** The member's order awaiting payment (points orders of every kind), or why it cannot be paid. @type {OrderFinder} */
 const payable = (state, uid, orderid) => awaitingPayment(findOrder(state, uid, orderid))
 
+/** A store-deal order, paid by its own routes. @param {{ type: unknown }} order */
+export const isDealOrder = (order) => Number(order.type) === DEAL
+
 /** The member's order awaiting payment from the balance by the goods route, or why it cannot be paid. @type {OrderFinder} */
 function goodsPayable(state, uid, orderid) {
   const order = findOrder(state, uid, orderid)
   if (order && isCollageOrder(order)) return { refused: '拼团订单请使用拼团支付' }
+  if (order && isDealOrder(order)) return { refused: '团购订单请使用团购支付' }
+  return awaitingPayment(order)
+}
+
+/** The member's store-deal order awaiting payment, or why it cannot be paid. @type {OrderFinder} */
+export function dealPayable(state, uid, orderid) {
+  const order = findOrder(state, uid, orderid)
+  if (order && !isDealOrder(order)) return { refused: NO_ORDER }
   return awaitingPayment(order)
 }
 
@@ -418,7 +488,32 @@ function instalmentTerms(state, order) {
 }
 
 /** @param {{ order: Order } | { refused: string }} made @param {string} origin */
-const created = (made, origin) => ('refused' in made ? fail(made.refused) : ok({ orders: { data: orderRecord(made.order, origin) } }))
+export const created = (made, origin) => ('refused' in made ? fail(made.refused) : ok({ orders: { data: orderRecord(made.order, origin) } }))
+
+/**
+ * The order route of a cart: one order of the selected lines of the member's cart of
+ * `kind`, which leave the cart; `none` is the refusal when no line is selected.
+ * @param {'carts' | 'shop_carts'} kind @param {string} none @returns {import('../server.mjs').Route}
+ */
+export const cartOrder = (kind, none) => ({
+  user: true,
+  handler(ctx) {
+    const cart = cartOf(ctx.state, kind, signedIn(ctx.user).uid)
+    const chosen = cart.flatMap((l) => {
+      const found = l.selected === 1 ? findSku(ctx.state, l.skuid) : null
+      return found ? [{ line: l, found }] : []
+    })
+    if (chosen.length === 0) return fail(none)
+    const lines = chosen.map(({ line, found }) => ({ record: found.record, quantity: line.quantity }))
+    const made = createOrder(ctx, lines, { type: 0, fq: '', skuid: '', quantity: 0 })
+    if ('refused' in made) return fail(made.refused)
+    const { order } = made
+    order.orders_sub_list = chosen.map(({ line, found }) => lineOf(ctx.state, order.orderid, found.record, line.quantity))
+    const ordered = new Set(chosen.map((c) => c.line))
+    cart.splice(0, cart.length, ...cart.filter((l) => !ordered.has(l)))
+    return created(made, ctx.origin)
+  },
+})
 
 /**
  * A list filter of the app: codes joined by commas ("50,60"); every code when it is empty.
@@ -456,34 +551,19 @@ export default {
       if (skuid !== order.skuid || quantity !== order.quantity) return fail('商品信息有误')
       const found = findSku(state, order.skuid)
       if (!found) return fail('商品不存在')
-      order.orders_sub_list.push(lineOf(state, order.orderid, found, order.quantity))
+      order.orders_sub_list.push(lineOf(state, order.orderid, found.record, order.quantity))
       return ok({ orders: { data: orderRecord(order, origin) } })
     },
   },
 
-  'orders_cart.insert': {
-    user: true,
-    handler(ctx) {
-      const cart = cartOf(ctx.state, 'carts', signedIn(ctx.user).uid)
-      const chosen = cart.flatMap((l) => {
-        const found = l.selected === 1 ? findSku(ctx.state, l.skuid) : null
-        return found ? [{ line: l, found }] : []
-      })
-      if (chosen.length === 0) return fail('请选择商品')
-      const lines = chosen.map(({ line, found }) => ({ record: found.record, quantity: line.quantity }))
-      const made = createOrder(ctx, lines, { type: 0, fq: '', skuid: '', quantity: 0 })
-      if ('refused' in made) return fail(made.refused)
-      const { order } = made
-      order.orders_sub_list = chosen.map(({ line, found }) => lineOf(ctx.state, order.orderid, found, line.quantity))
-      const ordered = new Set(chosen.map((c) => c.line))
-      cart.splice(0, cart.length, ...cart.filter((l) => !ordered.has(l)))
-      return created(made, ctx.origin)
-    },
-  },
+  'orders_cart.insert': cartOrder('carts', '请选择商品'),
 
   'balance.pay': balancePayment(goodsPayable, AWAITING_DISPATCH),
 
   'seckill.balance.pay': balancePayment(collagePayable, AWAITING_CONFIRMATION),
+
+  // A paid store deal waits at 30 to be used in its store.
+  'shop.group_balance.pay': balancePayment(dealPayable, AWAITING_DISPATCH),
 
   'score_orders.pay': onOrder(payable, ({ form, state }, uid, order) => {
     if (!isPointsOrder(order)) return fail('该订单不是积分订单')
@@ -501,12 +581,14 @@ export default {
     const wallet = pointsBook(state)
     wallet[uid] = (wallet[uid] ?? 0) + usedPoints(order)
     releaseVoucher(state, uid, order.coupon_id)
+    giveBackUnits(state, order)
     return ok()
   }),
 
   // A points order took nothing yet: its points go when it is paid.
-  'score_orders.cancel': onOrder(cancellable(true), (_, _uid, order) => {
+  'score_orders.cancel': onOrder(cancellable(true), ({ state }, _uid, order) => {
     order.status = CANCELLED
+    giveBackUnits(state, order)
     return ok()
   }),
 

@@ -14,6 +14,9 @@ const extConfigPath = join(base, 'ext.json')
 writeFileSync(extConfigPath, JSON.stringify(ext))
 const auth = new URLSearchParams(ext.app).toString()
 
+/** The phone 1.2 km south of station 30001, in gcj02. */
+export const NEAR_STATION = '113.329923,23.127408'
+
 /** The sample user, signed in from the start. */
 export const DEMO = { uid: '10001', token: 'demo-session-token' }
 
