@@ -302,19 +302,26 @@ export function useCheckout(v: CheckoutVariant) {
     state.siteid = text(r.id)
   }
 
-  function onPacket(payload: unknown) {
+  /** A red packet or voucher handed back: its id and fee, or none when either is missing. */
+  function deduction(payload: unknown, idField: string): { id: string; fee: string } | undefined {
     const r = record(payload)
-    if (!r || text(r.packet_id) === '' || !money(r.fee)) return
-    state.packet_id = text(r.packet_id)
-    state.packet = text(r.fee)
+    if (!r || text(r[idField]) === '' || !money(r.fee)) return undefined
+    return { id: text(r[idField]), fee: text(r.fee) }
+  }
+
+  function onPacket(payload: unknown) {
+    const d = deduction(payload, 'packet_id')
+    if (!d) return
+    state.packet_id = d.id
+    state.packet = d.fee
     recompute()
   }
 
   function onCoupon(payload: unknown) {
-    const r = record(payload)
-    if (!r || text(r.id) === '' || !money(r.fee)) return
-    state.coupon_id = text(r.id)
-    state.coupon = text(r.fee)
+    const d = deduction(payload, 'id')
+    if (!d) return
+    state.coupon_id = d.id
+    state.coupon = d.fee
     recompute()
   }
 
