@@ -4,7 +4,7 @@ import { checkoutTotal, discountLabel, distanceKm, freightLabel, pointsWorth, ty
 
 const b = (v: string | number) => new Big(v)
 const line = (price: string, quantity: number, o: { score?: string; waybill?: string } = {}): TotalLine => ({
-  price_now: b(price),
+  price: b(price),
   quantity,
   score: b(o.score ?? '0'),
   price_waybill: b(o.waybill ?? '0'),
@@ -47,6 +47,26 @@ describe('checkout total', () => {
     expect(freightLabel(t.waybill)).toBe('运费到付')
     expect(freightLabel(checkoutTotal(sku(line('20', 1)), none).waybill)).toBe('免运费')
     expect(freightLabel(b('8'))).toBe('+￥8.00')
+  })
+
+  describe('freight per unit', () => {
+    const perUnit = (waybill: string, quantity: number, more: Partial<TotalInput> = {}) =>
+      sku(line('10', quantity, { waybill }), { freight: 'perUnit', ...more })
+
+    it.each([
+      ['6 a unit, 2 units: charged 12, once, after the voucher', perUnit('6', 2, { discount: b('0.5') }), { ...none, coupon: b(3) }, '12', '+￥12.00', '19'],
+      ['a unit price of 2.335 times 3 in cents', perUnit('2.335', 3), none, '7.01', '+￥7.01', '37.01'],
+      ['collect on delivery: nothing counted', perUnit('-1', 2), none, '0', '运费到付', '20'],
+      ['free', perUnit('0', 2), none, '0', '免运费', '20'],
+    ])('%s', (_, input, choices, freight, row, total) => {
+      const t = checkoutTotal(input, choices)
+      expect([t.waybill.toString(), t.freightText, t.sumPrice.toString()]).toEqual([freight, row, total])
+    })
+  })
+
+  it('takes points from points goods where every goods type takes them', () => {
+    const input = sku(line('50', 2, { score: '10' }), { type: 2, everyType: true, points: b(50), scale: b('0.01') })
+    expect(checkoutTotal(input, { scorebtn: true, msg: 20 }).sumPrice.toString()).toBe('99.8')
   })
 
   describe('points', () => {

@@ -7,7 +7,8 @@ import { money, round2 } from './money'
 
 /** A goods line as the total reads it; a field that is no amount counts as 0. */
 export interface TotalLine {
-  price_now?: Big
+  /** The unit price counted: `price_now`, or the activity price of a flash sale or deal. */
+  price?: Big
   quantity: number
   score?: Big
   price_waybill?: Big
@@ -17,8 +18,15 @@ export interface TotalInput {
   /** One SKU (its one line, with the page's quantity) or the selected cart lines. */
   mode: 'sku' | 'cart'
   lines: TotalLine[]
-  /** Goods type of the one SKU: type 2 (points goods) takes no points deduction. */
+  /** Goods type of the one SKU: type 2 (points goods) takes no points deduction ... */
   type?: number
+  /** ... unless points go with every goods type (the activity checkouts). */
+  everyType?: boolean
+  /**
+   * Freight of the one SKU: the record's own, as it stands ('asIs'), or per unit times the
+   * quantity, counted only when the unit's freight is above 0 ('perUnit').
+   */
+  freight?: 'asIs' | 'perUnit'
   /** The points balance, when the answer holds a points account. */
   points?: Big
   /** The discount factor, when the answer holds a discount record with an amount. */
@@ -40,6 +48,8 @@ export interface TotalChoices {
 export interface Total {
   pay_sum: Big
   waybill: Big
+  /** The freight row: collect on delivery, free, or the charge. */
+  freightText: string
   sumPrice: Big
   /** Points deducted (0 when none), sent as `fee_score`. */
   fee_packet: number
@@ -58,18 +68,26 @@ export function checkoutTotal(input: TotalInput, choices: TotalChoices): Total {
   let pay_sum = ZERO
   let waybill = ZERO
   let base = ZERO
+  let freightText = ''
   for (const l of input.lines) {
-    pay_sum = round2(sku ? amount(l.price_now).times(l.quantity) : pay_sum.plus(amount(l.price_now).times(l.quantity)))
+    pay_sum = round2(sku ? amount(l.price).times(l.quantity) : pay_sum.plus(amount(l.price).times(l.quantity)))
     base = round2(base.plus(amount(l.score).times(l.quantity)))
-    if (sku) waybill = amount(l.price_waybill)
-    else if (amount(l.price_waybill).gt(0)) waybill = round2(waybill.plus(amount(l.price_waybill)))
+    const unit = amount(l.price_waybill)
+    if (!sku) {
+      if (unit.gt(0)) waybill = round2(waybill.plus(unit))
+    } else if (input.freight !== 'perUnit') waybill = unit
+    else {
+      // The row says what the unit's freight is; only a charged one is counted.
+      if (unit.gt(0)) waybill = round2(unit.times(l.quantity))
+      freightText = freightLabel(unit.gt(0) ? waybill : unit)
+    }
   }
   let T = pay_sum
-  const out: Total = { pay_sum, waybill, sumPrice: T, fee_packet: 0 }
+  const out: Total = { pay_sum, waybill, freightText: freightText || freightLabel(waybill), sumPrice: T, fee_packet: 0 }
 
   // 3. points, against the cap: the balance, at most the goods' points.
   const scale = input.scale
-  if (!(sku && input.type === 2) && scale && !scale.eq(0) && input.points !== undefined) {
+  if (!(sku && input.type === 2 && !input.everyType) && scale && !scale.eq(0) && input.points !== undefined) {
     if (!input.points.gt(0)) out.show_hong = false
     else {
       const cap = Number((input.points.lte(base) ? input.points : base).toString())

@@ -78,10 +78,17 @@ export async function payBySign(url: string): Promise<AlipayResult | 'unavailabl
   return alipay.pay(sign)
 }
 
-/** The balance route of an order, with the pay code typed on the PIN pad; a checkout adds its station. */
-export function balancePay(key: string, o: { orderid: string; code: string; account_id: string; station?: string }): Promise<Answer> {
+/**
+ * The balance route of an order, with the pay code typed on the PIN pad; a checkout adds its
+ * station to the address (`station`), and some also to the body, before the account (`stationField`).
+ */
+export function balancePay(
+  key: string,
+  o: { orderid: string; code: string; account_id: string; station?: string; stationField?: string },
+): Promise<Answer> {
   const extra = o.station !== undefined ? `&station_memberid=${encodeURIComponent(o.station)}` : ''
-  return post(key, { orderid: o.orderid, code: o.code, account_id: o.account_id }, { user: true, extra })
+  const body = { orderid: o.orderid, code: o.code, ...(o.stationField !== undefined ? { station_memberid: o.stationField } : {}), account_id: o.account_id }
+  return post(key, body, { user: true, extra })
 }
 
 /**

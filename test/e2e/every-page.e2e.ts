@@ -54,6 +54,12 @@ const QUERIES: Record<string, string> = {
   // The service goods: the time row, the photo block and its examples.
   'pagesA/goods/payment': 'skuid=1201&quantity=1&station_memberid=',
   'pagesA/goods/pay_code': '',
+  // The ordinary goods of the flash sale: an activity price and a freight per unit.
+  'pagesA/goods/seckill_payment': 'skuid=1401&quantity=1&seckill_id=9001',
+  // The station of the demo member, whose station cart has selected lines.
+  'pagesA/goods/payments': 'station_memberid=30001',
+  // A deal of the store 7001, as its detail page opens the checkout.
+  'pagesF/group/seckill_payment': 'skuid=1801&quantity=1&seckill_id=9101&shopid=7001',
   'pagesA/order/order_details': 'orderid=2026122000001',
   'pagesA/order/collage_order_details': 'orderid=2026122100005',
   'pagesA/order/pay': 'orderid=2026122000002',

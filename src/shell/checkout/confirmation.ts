@@ -3,7 +3,7 @@ import type { Answer } from '@/shell/api'
 import { listOf, money, num, recordOf, text, type Rec } from '@/shell/read'
 import type { TotalInput, TotalLine } from '@/core/checkoutTotal'
 
-// What the goods checkout reads of its confirmation answers, and the few rules of its screen.
+// What a checkout reads of its confirmation answers, and the few rules of its screen.
 
 /** A goods line of the checkout: the one SKU, or a cart line. */
 export interface CheckoutLine extends TotalLine {
@@ -33,12 +33,22 @@ export interface Station {
   address: string
 }
 
-/** The parts both answers share, and the station and instalment parts of the one-SKU answer. */
+/** The store that sells a deal, as its card shows it. */
+export interface Store {
+  logo: string
+  sub_shopname: string
+  /** The store's description, server HTML. */
+  content: string
+  address: string
+}
+
+/** What the confirmation answers hold for the page. */
 export interface Confirmation {
   goods?: CheckoutGoods
   cart?: CheckoutLine[]
   address?: { id: string; areaname: string; address: string }
   station?: Station
+  store?: Store
   /** The points account's balance (an account that names none holds 0). */
   points?: Big
   pointsShown: string
@@ -47,18 +57,32 @@ export interface Confirmation {
   agent_fq?: Rec
 }
 
-function line(r: Rec, quantity: number): CheckoutLine {
+/** How a checkout reads the goods of its one-SKU answer. */
+export interface GoodsReading {
+  /** The part that holds the goods record. */
+  part: 'goods_detail' | 'goods'
+  /** The activity price `seckill_price`, when set and not 0, is the unit price over `price_member`; else `price_now` is. */
+  activityPrice: boolean
+}
+
+function line(r: Rec, quantity: number, price: Big | undefined): CheckoutLine {
   return {
     id: text(r.id),
     skuid: text(r.skuid),
     skuname: text(r.skuname),
     specparam: text(r.specparam),
     goods_image_url: text(r.goods_image_url),
-    price_now: money(r.price_now),
+    price,
     quantity,
     score: money(r.score),
     price_waybill: money(r.price_waybill),
   }
+}
+
+function unitPrice(g: Rec, reading: GoodsReading): Big | undefined {
+  if (!reading.activityPrice) return money(g.price_now)
+  const activity = money(g.seckill_price)
+  return activity && !activity.eq(0) ? activity : money(g.price_member)
 }
 
 /** A record set that is present and names something: an empty record counts as absent. */
@@ -73,12 +97,14 @@ export function quantityOf(v: string): number {
   return q !== undefined && q > 0 ? q : 1
 }
 
-export function readConfirmation(a: Answer, quantity: number): Confirmation {
+export const GOODS_DETAIL: GoodsReading = { part: 'goods_detail', activityPrice: false }
+
+export function readConfirmation(a: Answer, quantity: number, reading: GoodsReading = GOODS_DETAIL): Confirmation {
   const c: Confirmation = { pointsShown: '' }
-  const g = recordOf(a, 'goods_detail')
+  const g = recordOf(a, reading.part)
   if (g) {
     c.goods = {
-      ...line(g, quantity),
+      ...line(g, quantity, unitPrice(g, reading)),
       type: num(g.type) ?? 0,
       fq: text(g.fq),
       channel_station: num(g.channel_station) ?? 0,
@@ -89,7 +115,7 @@ export function readConfirmation(a: Answer, quantity: number): Confirmation {
     }
   }
   const rows = listOf(a, 'orders_cart')
-  if (rows) c.cart = rows.map((r) => line(r, num(r.quantity) ?? 0))
+  if (rows) c.cart = rows.map((r) => line(r, num(r.quantity) ?? 0, money(r.price_now)))
   const addr = filled(a, 'member_addr')
   if (addr) c.address = { id: text(addr.id), areaname: text(addr.areaname), address: text(addr.address) }
   const st = filled(a, 'member_station')
@@ -102,6 +128,8 @@ export function readConfirmation(a: Answer, quantity: number): Confirmation {
       address: text(st.address),
     }
   }
+  const shop = recordOf(a, 'shop')
+  if (shop) c.store = { logo: text(shop.logo), sub_shopname: text(shop.sub_shopname), content: text(shop.content), address: text(shop.address) }
   const pts = filled(a, 'acount_101')
   if (pts) {
     c.points = money(pts.amount) ?? money(0)
@@ -124,55 +152,16 @@ export function totalInput(c: Confirmation, mode: 'sku' | 'cart', lines: TotalLi
   }
 }
 
-/** A link of the checkout, with the current station appended as every link carries it. */
-export function withStation(path: string, station: string): string {
-  return `${path}${path.includes('?') ? '&' : '?'}station_memberid=${encodeURIComponent(station)}`
+/**
+ * A picker's link: the station appended as every checkout link carries it, after the
+ * activity where the checkout names one; joined by "?" or "&" as the path needs.
+ */
+export function pickerLink(path: string, s: { station_memberid: string; seckill_id?: string }): string {
+  const activity = s.seckill_id !== undefined ? `seckill_id=${encodeURIComponent(s.seckill_id)}&` : ''
+  return `${path}${path.includes('?') ? '&' : '?'}${activity}station_memberid=${encodeURIComponent(s.station_memberid)}`
 }
 
 /** A service time as the picker gives it: the first ten characters the date, the rest the time. */
 export function splitServeTime(d: string): { one: string; two: string } {
   return { one: d.slice(0, 10).trim(), two: d.slice(10).trim() }
-}
-
-/** What a submit puts into the order form. */
-export interface OrderFacts {
-  siteid: string
-  notes: string
-  total: Big
-  fee_packet: number
-  serve_timeone: string
-  serve_timetwo: string
-  serve_time: string
-  imagArr: string[]
-  team_shopid: string
-  packet_id: string
-  coupon_id: string
-  /** The one SKU's line (not in cart mode). */
-  goods?: { skuid: string; quantity: number; type: number }
-}
-
-/**
- * Writes a submit's fields into the order form. A field written earlier stays even when its
- * value has since become empty; only `fee_score` follows the points of this submit, so that
- * points switched off are not deducted.
- */
-export function writeOrderForm(form: Record<string, string>, f: OrderFacts): void {
-  if (f.siteid !== '') form.addrid = f.siteid
-  if (f.notes !== '') form.notes = f.notes
-  if (!f.total.eq(0)) form.pay_price = f.total.toFixed()
-  if (f.fee_packet !== 0) form.fee_score = String(f.fee_packet)
-  else delete form.fee_score
-  if (f.serve_time !== '') {
-    form.serve_dates = f.serve_timeone
-    form.server_times = f.serve_timetwo
-  }
-  if (f.imagArr.length > 0) form.order_photos = f.imagArr.join(',')
-  if (f.team_shopid !== '') form.agentshopid = f.team_shopid
-  form.packet_id = f.packet_id
-  form.coupon_id = f.coupon_id
-  if (f.goods) {
-    form.quantity = String(f.goods.quantity)
-    form.skuid = f.goods.skuid
-    if (f.goods.type !== 0) form.type = String(f.goods.type)
-  }
 }

@@ -1,0 +1,103 @@
+import { vi } from 'vitest'
+import { navigateBack } from '@/platform/pageStack'
+import { setStorage } from '@/platform/storage'
+import { pay_code } from '@/shell/payCode'
+import { env } from './env'
+import type { Recorded, Reply } from './fakeShop'
+import { settle, type MountedPage } from './mountPage'
+
+// The fake shop of the checkouts: every confirmation, order and balance route answered
+// with one goods record, one created order and a paid balance, each replaceable.
+
+export type Raw = Record<string, unknown>
+
+export const ORDER_ID = '2026122600001'
+
+export const goodsRecord = (over: Raw = {}): Raw => ({
+  skuid: 1401, skuname: '手工水饺', specparam: '500g', goods_image_url: 'http://shop.test/jiaozi.png',
+  price_now: '30', price_member: '30', seckill_price: '25', score: 10, price_waybill: '0', type: 0, fq: 3,
+  channel_station: 0, examples_img_url: '', ...over,
+})
+
+export const STORE = { logo: 'http://shop.test/logo.png', sub_shopname: '老街饺子馆', content: '<p>手工<b>现包</b></p>', address: '天河路 1 号' }
+
+const accounts = (): Raw => ({
+  member_addr: { data: { id: 5001, areaname: '广州市天河区', address: '花城大道 88 号' } },
+  acount_101: { data: { amount: 50 } },
+  site_union: { data: { discount: '1' } },
+  acount_100: { data: { amount: '1288.50', usable_amount: '1288.50' } },
+})
+
+/** The answer of every one-SKU confirmation: the goods under both part names, the store. */
+export const confirmAnswer = (g: Raw = {}, over: Raw = {}): Raw => ({
+  code: 0, goods_detail: { data: goodsRecord(g) }, goods: { data: goodsRecord(g) }, shop: { data: STORE }, ...accounts(), ...over,
+})
+
+export const cartAnswer = (over: Raw = {}): Raw => ({
+  code: 0,
+  orders_cart: { data: [{ id: 31, skuname: '速冻小笼包', price_now: '20', quantity: 2, score: 0, price_waybill: 5 }] },
+  ...accounts(),
+  ...over,
+})
+
+export const createdOrder = (pay_price: unknown = '88.00'): Raw => ({ code: 0, orders: { data: { orderid: ORDER_ID, pay_price, status: 10 } } })
+
+export const CONFIRM_ROUTES = ['orders_confirm.query', 'seckill.goods', 'shopsub.group.goods']
+export const CART_ROUTES = ['cart.select', 'shop.cart.select']
+export const CREATE_ROUTES = ['orders.insert', 'orders_cart.insert', 'shop.orders_cart.insert', 'seckill.orders', 'shopsub.group.orders']
+
+export function checkoutShop(o: { confirm?: Reply; cart?: Reply; payment?: string } = {}): void {
+  setStorage('uid', '7')
+  setStorage('token', 'tk7')
+  setStorage('payment', o.payment ?? '1,2')
+  for (const r of CONFIRM_ROUTES) env.shop.on(r, o.confirm ?? confirmAnswer())
+  for (const r of CART_ROUTES) env.shop.on(r, o.cart ?? cartAnswer())
+  for (const r of CREATE_ROUTES) env.shop.on(r, createdOrder())
+  env.shop
+    .on('orders_sub.insert', { code: 0 })
+    .on('member_addr.query', { code: 0, member_addr: { data: [{ id: 5001 }] } })
+    .on('score_scale.query', { code: 0, score: { data: { scale: '0.01' } } })
+    .on('am_shop.query', { code: 0, agent_member_shop: { data: {} } })
+    .on('user.query', { code: 0, px_system_user: { data: { paycode: 1 } } })
+    .on('balance.pay', { code: 0 })
+    .on('shop.group_balance.pay', { code: 0 })
+}
+
+/** The fields a request carries after the login, in their order (a GET's data, or what its address adds). */
+export const afterLogin = (r: Recorded | undefined): [string, string][] => (r ? r.query.slice(r.query.findIndex(([k]) => k === 'token') + 1) : [])
+
+/** The POST form of a request as ordered pairs. */
+export const formPairs = (r: Recorded | undefined): [string, string][] => (r?.formOrder ?? []).map((k) => [k, r!.form![k]])
+
+/** The value of the checkout row whose name starts with this text. */
+export const rowValue = (m: MountedPage, name: string): string | undefined => {
+  const row = [...m.top().querySelectorAll('.row')].find((r) => r.querySelector('.row-name')?.textContent?.startsWith(name))
+  return row?.querySelector('.row-value')?.textContent?.trim()
+}
+
+/** "提交订单", and the half second a cart order waits before its sheet opens. */
+export async function submit(m: MountedPage): Promise<void> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  await m.tap('.submit')
+  await vi.advanceTimersByTimeAsync(500)
+  vi.useRealTimers()
+  await m.settle()
+}
+
+export const payNow = (): HTMLElement => document.querySelector<HTMLElement>('.pay-now')!
+
+/** The pay sheet's row of this text, chosen. */
+export async function choose(m: MountedPage, row: string): Promise<void> {
+  const r = [...document.querySelectorAll<HTMLElement>('.pay-sheet .pay-row')].find((e) => e.textContent?.includes(row))
+  if (!r) throw new Error(`no pay row ${row}`)
+  await m.tap(r)
+}
+
+/** A balance payment to its end: the row, "立即付款", the PIN pad's code handed back. */
+export async function payByBalance(m: MountedPage, code = '135790'): Promise<void> {
+  await choose(m, '余额支付')
+  await m.tap(payNow())
+  pay_code.deposit(code)
+  navigateBack()
+  await settle()
+}
