@@ -126,6 +126,8 @@ describe('flash-sale checkout', () => {
     env.shop.on(ALIPAY, { status: 200, text: 'order' })
     env.shop.on(`/pay/alipay/SHOP_WeiXin/member_order.pay/${ORDER_ID}.htm`, { status: 200, text: 'order' })
     env.shop.on('seckill.orders', createdOrder('50.00'))
+    // The order page opened at the end keeps its load to itself: only the checkout's toasts count.
+    env.shop.on('orders.detail', new Promise<never>(() => {}))
     const m = await open()
     await submit(m)
     await choose(m, row)
