@@ -1,3 +1,4 @@
+import { withQuery } from '@/platform/http'
 // The searchable goods list and its two uses: the shop's catalogue goods and the
 // materials goods. Both pages run `goods-search-list.vue`; what differs is a mode.
 
@@ -64,5 +65,5 @@ export function tapSort(s: SortState, button: SortButton): void {
  * The value is encoded: a station text holding "&" or "#" must not add parameters to the link.
  */
 export function withStation(url: string, station: string): string {
-  return `${url}${url.includes('?') ? '&' : '?'}station_memberid=${encodeURIComponent(station)}`
+  return withQuery(url, { station_memberid: station })
 }

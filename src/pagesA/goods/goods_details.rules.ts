@@ -24,12 +24,7 @@ export function gradePasses(grade: unknown, level: number | undefined): boolean 
 }
 
 /** Appends query fields to a page path that may carry a query already. */
-export function withQuery(path: string, fields: Record<string, string>): string {
-  const q = Object.entries(fields)
-    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
-    .join('&')
-  return path + (path.includes('?') ? '&' : '?') + q
-}
+export { withQuery } from '@/platform/http'
 
 /** The SKU id and inviter id a poster's `scene` carries: "123,456". */
 export function sceneParts(scene: string): { skuid: string; inviter: string } {

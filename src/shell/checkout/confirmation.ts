@@ -1,3 +1,4 @@
+import { withQuery } from '@/platform/http'
 import type Big from 'big.js'
 import type { Answer } from '@/shell/api'
 import { listOf, money, num, recordOf, text, type Rec } from '@/shell/read'
@@ -157,8 +158,7 @@ export function totalInput(c: Confirmation, mode: 'sku' | 'cart', lines: TotalLi
  * activity where the checkout names one; joined by "?" or "&" as the path needs.
  */
 export function pickerLink(path: string, s: { station_memberid: string; seckill_id?: string }): string {
-  const activity = s.seckill_id !== undefined ? `seckill_id=${encodeURIComponent(s.seckill_id)}&` : ''
-  return `${path}${path.includes('?') ? '&' : '?'}${activity}station_memberid=${encodeURIComponent(s.station_memberid)}`
+  return withQuery(path, { ...(s.seckill_id !== undefined ? { seckill_id: s.seckill_id } : {}), station_memberid: s.station_memberid })
 }
 
 /** A service time as the picker gives it: the first ten characters the date, the rest the time. */
