@@ -9,8 +9,9 @@
 // (`seckill_order.pay`) are answered with a JSON record: `{ paySign }` with the string, or
 // `{ code: 1, msg }` with why the order may not be paid. Recharge orders (`recharge.pay`)
 // and store-deal orders (`shop.group_order.pay`) are answered as goods orders are: the
-// bare string of the member's own unpaid one. Goods and store-deal orders are also served
-// to the shop's app client "SHOP_APP" in place of the configured `app_id`.
+// bare string of the member's own unpaid one. Goods, store-deal and collage orders (of
+// every channel, types 5 and 7) are also served to the shop's app client "SHOP_APP" in
+// place of the configured `app_id`: the single-goods checkouts' plain Alipay path.
 import { AWAITING as COLLECTION_AWAITING, collectionOrders as bookOfCollections, findCollection, settleCollection } from './routes/collections.mjs'
 import { findSession, sameText } from './sessions.mjs'
 import { AWAITING_PAYMENT, POINTS_ORDER, collagePayable, findOrder, isCollageOrder, isDealOrder, isPointsOrder } from './routes/orders.mjs'
@@ -20,7 +21,7 @@ import { RECHARGE_AWAITING, findRechargeOrder } from './routes/recharge.mjs'
 const INSTALMENTS = ['3', '6', '12']
 // The shop's own app client, and the pay methods it is served besides the configured client.
 const SHOP_APP = 'SHOP_APP'
-const SHOP_APP_METHODS = ['member_order.pay', 'shop.group_order.pay']
+const SHOP_APP_METHODS = ['member_order.pay', 'shop.group_order.pay', 'seckill_order.pay']
 
 const TEXT = 'text/plain; charset=utf-8'
 const JSON_TYPE = 'application/json; charset=utf-8'

@@ -90,6 +90,9 @@ describe('the collage order\'s paySign', () => {
     expect(rest).toEqual({})
     expect(paySign).toMatch(/^app_id=demo&biz_content=[^&]+&method=alipay\.trade\.app\.pay&sign=demo$/)
     expect(bizOf(paySign)).toMatchObject({ out_trade_no: '2026122100001', total_amount: '59.90' })
+    // The collage checkouts' plain Alipay path names the shop app's client.
+    const shopApp = await gateway(/** @type {NonNullable<typeof shop>} */ (shop), 'SHOP_APP/seckill_order.pay/2026122100001', { station_memberid: '' })
+    expect(JSON.parse(shopApp.body).paySign).toBe(paySign)
     expect(bizOf(JSON.parse((await ask('2026122100003', { fq: '6' })).body).paySign)).toMatchObject({ total_amount: '79.80', hb_fq_num: '6' })
   })
 
@@ -131,8 +134,6 @@ describe('the shop app\'s client and the store-deal order string', () => {
   it.each([
     ['a goods order as a deal', (/** @type {Record<string, string>} */ o) => `SHOP_WeiXin/shop.group_order.pay/${o.sale}`],
     ['a deal order as a goods order', (/** @type {Record<string, string>} */ o) => `SHOP_APP/member_order.pay/${o.deal}`],
-    // The configured client is answered for this unpaid collage order.
-    ['"SHOP_APP" for collage orders', () => 'SHOP_APP/seckill_order.pay/2026122100001'],
   ])('refuses %s as unknown', async (_, path) => {
     const { s, deal, sale } = await withOffers()
     expect(await gateway(s, path({ deal, sale }))).toMatchObject({ status: 404, body: '' })

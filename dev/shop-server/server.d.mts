@@ -22,6 +22,11 @@ export interface RouteContext {
   shopid: string
   origin: string
   method: string
+  settings: RouteSettings
+}
+export interface RouteSettings {
+  /** The placeholder pay code of a zero-total collage payment; '' when none is configured. */
+  zero_paycode: string
 }
 export interface Route {
   user: boolean

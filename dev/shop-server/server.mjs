@@ -23,7 +23,8 @@ import { QUICK_PAY_PREFIX, quickPayName, quickPayService } from './routes/quickp
 /**
  * @typedef {{ query: Record<string, string>, form: Record<string, string>,
  *   user: import('./state.mjs').ShopUser | null, state: import('./state.mjs').ShopState,
- *   shopid: string, origin: string, method: string }} RouteContext
+ *   shopid: string, origin: string, method: string, settings: RouteSettings }} RouteContext
+ * @typedef {{ zero_paycode: string }} RouteSettings
  * @typedef {{ user: boolean, handler(ctx: RouteContext): object | Promise<object> }} Route
  * @typedef {Record<string, Route>} RouteTable
  */
@@ -97,6 +98,10 @@ export async function startShopServer({
   }
   // The quick-pay ids as the app reads them: the shop id of `app`, the quick-pay app id of `ext`.
   const quickPayConfig = { shopid: auth.shopid, fastpay_id: String(extConfig.ext?.fastpay_id ?? '') }
+  // Settings the routes read as the app does from `ext`: the placeholder pay code of a
+  // zero-total collage payment ('' when none is configured: no such payment is taken).
+  /** @type {RouteSettings} */
+  const settings = { zero_paycode: String(extConfig.ext?.zero_paycode ?? '') }
   const routes = mergeRoutes([...Object.values(areas), extraRoutes])
   const root = resolve(distDir)
   const state = createState()
@@ -283,7 +288,7 @@ export async function startShopServer({
     if (form === null) return fail('请求内容无法解析')
     const user = findSession(state, query.uid, query.token)
     if (route.user && !user) return { ...LOGIN_ENDED }
-    return route.handler({ query, form, user, state, shopid: authQuery.shopid, origin, method: req.method ?? 'GET' })
+    return route.handler({ query, form, user, state, shopid: authQuery.shopid, origin, method: req.method ?? 'GET', settings })
   }
 
   /** @param {Record<string, string>} query @param {string} origin */

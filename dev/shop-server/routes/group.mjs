@@ -22,6 +22,19 @@ function storeDeal(state, shopid, dealid, skuid) {
   return 'refused' in sale ? sale : { ...sale, store }
 }
 
+/**
+ * Where an order used in a store goes: nowhere but the store, for the member.
+ * @param {import('../state.mjs').ShopUser} member @param {import('./offers.mjs').Store} store
+ * @returns {import('./orders.mjs').Destination}
+ */
+export const atStore = (member, store) => ({
+  addrid: '', consignee: member.nickname, sex: '', mobile: member.mobile, areaname: '', address: store.address,
+  station_memberid: '', shop_station: [],
+})
+
+/** The store record of a confirmation answer, its logo on the origin. @param {import('./offers.mjs').Store} store @param {string} origin */
+export const storePart = (store, origin) => ({ data: { ...store, logo: onOrigin(origin, store.logo) } })
+
 /** @type {import('../server.mjs').RouteTable} */
 export default {
   // The URL holds `shopid` twice: the configured shop's for the auth query string, then the
@@ -36,7 +49,7 @@ export default {
       const { store } = sale
       return ok({
         goods: { data: recordOnOrigin(origin, offerRecord(sale)) },
-        shop: { data: { ...store, logo: onOrigin(origin, store.logo) } },
+        shop: storePart(store, origin),
         ...parts,
         acount_100: { data: accountOf(state, member.uid, '100') },
         agent_fq: { data: sale.found.product.agent_fq ?? {} },
@@ -49,12 +62,8 @@ export default {
     handler(ctx) {
       const sale = storeDeal(ctx.state, ctx.form.sub_shopid, ctx.form.seckill_id, ctx.form.skuid)
       if ('refused' in sale) return fail(sale.refused)
-      const member = signedIn(ctx.user)
       const { store } = sale
-      const to = {
-        addrid: '', consignee: member.nickname, sex: '', mobile: member.mobile, areaname: '', address: store.address,
-        station_memberid: '', shop_station: [],
-      }
+      const to = atStore(signedIn(ctx.user), store)
       const made = offerOrder(ctx, sale, { type: DEAL, to, extra: { sub_shopid: store.sub_shopid, used_quantity: 0 } })
       return created(made, ctx.origin)
     },

@@ -6,6 +6,7 @@ import cashout from './cashout.mjs'
 import category from './category.mjs'
 import channel from './channel.mjs'
 import checkout from './checkout.mjs'
+import collage from './collage.mjs'
 import collections from './collections.mjs'
 import coupon from './coupon.mjs'
 import goods from './goods.mjs'
@@ -28,4 +29,4 @@ import start from './start.mjs'
 import station from './station.mjs'
 import wallet from './wallet.mjs'
 
-export const areas = { address, bank, cart, cashout, category, channel, checkout, collections, coupon, goods, help, group, login, master, member, messages, orders, packages, presentation, realname, recharge, revenue, reviews, seckill, service, start, station, wallet }
+export const areas = { address, bank, cart, cashout, category, channel, checkout, collage, collections, coupon, goods, help, group, login, master, member, messages, orders, packages, presentation, realname, recharge, revenue, reviews, seckill, service, start, station, wallet }

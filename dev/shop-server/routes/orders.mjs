@@ -3,7 +3,8 @@
 // the station cart (`shop.orders_cart.insert`, routes/station.mjs), the order details
 // (`orders.detail`), cancelling (`orders.cancel`, `score_orders.cancel` for a points
 // order), the payments (`balance.pay`, `seckill.balance.pay` for a collage order,
-// `shop.group_balance.pay` for a store-deal order, `score_orders.pay` for a points order)
+// `group_collage.balance.pay` for one of the group channel, `shop.group_balance.pay` for a
+// store-deal order, `score_orders.pay` for a points order)
 // and the confirmation of receipt (`order_confirm.update`), and the member's order lists
 // (`orders.query`, by order types and statuses, newest first, page by page; also by
 // `evaluate`, 0 for the orders not reviewed yet, and by one `orderid`). A service order
@@ -29,7 +30,8 @@
 //     sign_img (a finished service order: the customer's signature), orders_sub_list: [line],
 //     and for an order of a timed offer (routes/offers.mjs) seckill_id; a store deal also
 //     sub_shopid (its store) and used_quantity (units used in the store so far, of quantity;
-//     its write-off code is the bare orderid) }
+//     its write-off code is the bare orderid); a collage order (routes/collage.mjs) also
+//     seckill_no (its issue), seckill_goods_id, channelid and fee_packet (its red packet) }
 //   a line { id, orderid, skuid, skuname, specname, specparam, goods_image_url (a site
 //     address, sent on the request's origin), price, price_now, current_price,
 //     price_member, quantity, type, price_waybill }.
@@ -42,7 +44,10 @@
 // goods' points, score × quantity), times the grade's discount, minus the voucher's fee
 // (`deductions`: the member's unused voucher, for the order's SKU when it names one, within
 // its least amount; it is used up with the order), plus the freight above 0 of each line;
-// never below 0. Red packets are recorded only.
+// never below 0. A packet of the picker (`packet_id`) is recorded only. A collage order's
+// red packet (`fee_packet`, from the red-packet balance 102) comes off the goods before the
+// discount, as the checkout counts it; it is taken from the balance when the order is
+// created, as the points are, and given back when the order is cancelled.
 //
 // An order of a timed offer is priced the same way at the offer price, with the freight per
 // unit times the units; its units are taken from the offer and given back when it is
@@ -51,7 +56,16 @@
 //
 // A points order is one with nothing to pay (`pay_price` 0 or less): its `fee_score` is
 // taken when it is paid by `score_orders.pay`, never by money. Cancelling an order awaiting
-// payment gives back what its creation took: the points it used and its voucher.
+// payment gives back what its creation took: the points it used, its red packet and its
+// voucher.
+//
+// A collage order is paid by `seckill.balance.pay` (any collage order) or
+// `group_collage.balance.pay` (one of the group channel) into 20, awaiting the draw of its
+// issue. Both also take the zero-total payment of a collage order whose red packet left
+// nothing to pay: `code` the configured placeholder (`zero_paycode` of the ext
+// configuration; none configured takes none), `account_id` 100 and `pay_price` 0, for an
+// order whose `pay_price` is 0 and that uses no points (a points order is paid by its
+// points).
 //
 // Service orders of the demo member 10001 (2026122200001-011): 001 unpaid with Huabei
 // terms, 002 a points order, 003 and 004 waiting to be accepted (003 with notes and a
@@ -60,13 +74,14 @@
 // finished and reviewed, 011 cancelled; 10002's 2026122200101 waits to be accepted.
 import Big from 'big.js'
 import { fail, ok } from '../envelope.mjs'
+import { sameText } from '../sessions.mjs'
 import { addressesOf } from './address.mjs'
 import { cartOf } from './cart.mjs'
 import { usableVoucher } from './coupon.mjs'
 import { findStation, gradeDiscount, memberParts } from './checkout.mjs'
 import { PAGE_SIZE, findSku, listOnOrigin, onOrigin, pageOf, pageRows, signedIn } from './goods.mjs'
 import { hasPayCode, isShopFile, payCodeMatches } from './login.mjs'
-import { giveBackUnits, offerRecord, remaining, takeUnits } from './offers.mjs'
+import { findCollage, giveBackUnits, offerRecord, remaining, takeUnits } from './offers.mjs'
 
 /**
  * @typedef {import('../state.mjs').ShopState} ShopState
@@ -85,6 +100,7 @@ export const CANCELLED = 0
 const AWAITING_DISPATCH = 30
 const AWAITING_CONFIRMATION = 20
 const COLLAGE_TYPES = [5, 7]
+const GROUP_COLLAGE = 7
 export const DEAL = 6
 const COMPLETED = 70
 const SERVICE = 1
@@ -106,6 +122,8 @@ export const isPointsOrder = (order) => amount(order.pay_price).lte(0)
 const bookOf = (state) => /** @type {OrderBook} */ (state.orders)
 /** The members' points. @param {ShopState} state */
 const pointsBook = (state) => /** @type {Record<string, number>} */ (state.points)
+/** The members' red-packet balances (account 102), yuan. @param {ShopState} state */
+const packetBook = (state) => /** @type {Record<string, string>} */ (state.red_packets)
 
 /** @param {Big} v */
 const round2 = (v) => v.round(2, Big.roundHalfUp)
@@ -161,10 +179,10 @@ export function deductions(state, uid, form, lines) {
 /**
  * The order's price, or why it is refused.
  * @param {Priced[]} lines
- * @param {{ points: number, held: number, discount: string, deducted: Big }} o
+ * @param {{ points: number, held: number, discount: string, deducted: Big, packet?: Big }} o
  * @returns {{ pay_price: string, price_waybill: string } | { refused: string }}
  */
-export function priceOf(lines, { points, held, discount, deducted }) {
+export function priceOf(lines, { points, held, discount, deducted, packet = ZERO }) {
   let goods = ZERO
   let cap = ZERO
   let freight = ZERO
@@ -177,7 +195,8 @@ export function priceOf(lines, { points, held, discount, deducted }) {
   }
   if (points > held) return { refused: '积分不足' }
   if (cap.lt(points)) return { refused: '超出可用积分' }
-  let total = round2(goods.minus(POINT_YUAN.times(points)))
+  if (packet.gt(goods)) return { refused: '红包金额不能大于订单金额' }
+  let total = round2(goods.minus(POINT_YUAN.times(points)).minus(packet))
   total = round2(total.times(amount(discount)))
   total = round2(total.minus(deducted))
   if (freight.gt(0)) total = round2(total.plus(freight))
@@ -234,7 +253,7 @@ function lineOf(state, orderid, r, quantity) {
 }
 
 /**
- * @typedef {{ type: number, fq: unknown, skuid: string, quantity: number, extra?: Record<string, unknown> }} OrderKind
+ * @typedef {{ type: number, fq: unknown, skuid: string, quantity: number, packet?: Big, extra?: Record<string, unknown> }} OrderKind
  * @typedef {{ order: Order } | { refused: string }} Made
  */
 
@@ -249,7 +268,8 @@ function createOrder(ctx, lines, kind) {
 }
 
 /**
- * Prices and records a new order of the member that goes to `to`, taking the points it uses.
+ * Prices and records a new order of the member that goes to `to`, taking the points and the
+ * red packet it uses.
  * @param {import('../server.mjs').RouteContext} ctx @param {Priced[]} lines @param {OrderKind} kind
  * @param {Destination} to @returns {Made}
  */
@@ -258,12 +278,16 @@ function placeOrder({ state, form, user }, lines, kind, to) {
   const points = wholeOrZero(form.fee_score)
   if (points === null) return { refused: '积分数量有误' }
   const wallet = pointsBook(state)
+  const packets = packetBook(state)
+  const packet = kind.packet ?? ZERO
+  if (packet.gt(amount(packets[member.uid]))) return { refused: '红包余额不足' }
   const discount = gradeDiscount(member)
   const deducted = deductions(state, member.uid, form, lines)
   if ('refused' in deducted) return deducted
-  const priced = priceOf(lines, { points, held: wallet[member.uid] ?? 0, discount, deducted: deducted.fee })
+  const priced = priceOf(lines, { points, held: wallet[member.uid] ?? 0, discount, deducted: deducted.fee, packet })
   if ('refused' in priced) return priced
   if (points > 0) wallet[member.uid] -= points
+  if (packet.gt(0)) packets[member.uid] = amount(packets[member.uid]).minus(packet).toFixed(2)
   deducted.use()
   const f = (/** @type {string} */ name) => form[name] ?? ''
   /** @type {Order} */
@@ -293,6 +317,7 @@ function placeOrder({ state, form, user }, lines, kind, to) {
     delivery_waybill: '',
     skuid: kind.skuid,
     quantity: kind.quantity,
+    ...(kind.packet ? { fee_packet: packet.toFixed(2) } : {}),
     ...kind.extra,
     orders_sub_list: [],
   }
@@ -304,13 +329,14 @@ function placeOrder({ state, form, user }, lines, kind, to) {
  * A new one-SKU order of a timed offer (`quantity` of the form): the line at the offer
  * price, the freight per unit times the units; the units are taken from the offer. It is
  * an order of the goods' type that goes to the station or address of the request, unless
- * `kind` names another type, where it goes and what more it records.
+ * `kind` names another type, where it goes, a fixed quantity, a red packet and what more
+ * it records.
  * @param {import('../server.mjs').RouteContext} ctx @param {import('./offers.mjs').OfferGoods} sale
- * @param {{ type?: number, to?: Destination, extra?: Record<string, unknown> }} kind
+ * @param {{ type?: number, to?: Destination, quantity?: number, packet?: Big, extra?: Record<string, unknown> }} kind
  * @returns {Made}
  */
-export function offerOrder(ctx, sale, { type, to, extra }) {
-  const quantity = wholeOrZero(ctx.form.quantity)
+export function offerOrder(ctx, sale, { type, to, quantity: fixed, packet, extra }) {
+  const quantity = fixed ?? wholeOrZero(ctx.form.quantity)
   if (!quantity) return { refused: '购买数量有误' }
   if (quantity > remaining(sale.row)) return { refused: '库存不足' }
   const record = offerRecord(sale)
@@ -318,7 +344,7 @@ export function offerOrder(ctx, sale, { type, to, extra }) {
   const waybill = amount(record.price_waybill)
   const charged = waybill.gt(0) ? { ...unit, price_waybill: round2(waybill.times(quantity)).toFixed(2) } : unit
   const kindOf = {
-    type: type ?? (Number(record.type) || 0), fq: record.fq, skuid: String(record.skuid), quantity,
+    type: type ?? (Number(record.type) || 0), fq: record.fq, skuid: String(record.skuid), quantity, packet,
     extra: { seckill_id: sale.offer.id, ...extra },
   }
   const lines = [{ record: charged, quantity }]
@@ -381,6 +407,14 @@ function releaseVoucher(state, uid, id) {
   if (voucher) voucher.status = 0
 }
 
+/** Gives the red packet a cancelled collage order took back to the member's balance 102. @param {ShopState} state @param {string} uid @param {Order} order */
+function giveBackPacket(state, uid, order) {
+  const packet = amount(order.fee_packet)
+  if (packet.lte(0)) return
+  const packets = packetBook(state)
+  packets[uid] = amount(packets[uid]).plus(packet).toFixed(2)
+}
+
 /** The order when it awaits payment, or why it cannot be paid. @param {Order | null} order */
 function awaitingPayment(order) {
   if (!order) return { refused: NO_ORDER }
@@ -388,8 +422,16 @@ function awaitingPayment(order) {
   return order.status === AWAITING_PAYMENT ? { order } : { refused: '订单已支付' }
 }
 
-/** Collage orders are paid by their own routes. @param {{ type: unknown }} order */
-export const isCollageOrder = (order) => COLLAGE_TYPES.includes(Number(order.type))
+/**
+ * Collage orders are paid by their own routes: those of types 5 and 7, and one that took a
+ * goods type other than 0 but joined an issue.
+ * @param {{ type: unknown, seckill_no?: unknown }} order
+ */
+export const isCollageOrder = (order) =>
+  COLLAGE_TYPES.includes(Number(order.type)) || (typeof order.seckill_no === 'string' && order.seckill_no !== '')
+
+/** A collage order of the group channel: type 7, or of a campaign of that channel. @param {ShopState} state @param {Order} order */
+const isGroupCollage = (state, order) => Number(order.type) === GROUP_COLLAGE || findCollage(state, String(order.seckill_id ?? ''))?.channel === 'group'
 
 /** The member's order awaiting payment (points orders of every kind), or why it cannot be paid. @type {OrderFinder} */
 const payable = (state, uid, orderid) => awaitingPayment(findOrder(state, uid, orderid))
@@ -416,6 +458,13 @@ export function dealPayable(state, uid, orderid) {
 export function collagePayable(state, uid, orderid) {
   const order = findOrder(state, uid, orderid)
   if (order && !isCollageOrder(order)) return { refused: '该订单不是拼团订单' }
+  return awaitingPayment(order)
+}
+
+/** The member's collage order of the group channel awaiting payment, or why it cannot be paid. @type {OrderFinder} */
+function groupCollagePayable(state, uid, orderid) {
+  const order = findOrder(state, uid, orderid)
+  if (order && !(isCollageOrder(order) && isGroupCollage(state, order))) return { refused: '该订单不是团购拼团订单' }
   return awaitingPayment(order)
 }
 
@@ -459,13 +508,38 @@ function markPaid(order, status = AWAITING_DISPATCH) {
   order.paytime = now()
 }
 
+// A zero amount as the zero-total payment sends it.
+const NO_AMOUNT = /^0(\.0{1,2})?$/
+
+/**
+ * The zero-total payment of an order with nothing to pay: the configured placeholder code
+ * (compared, never logged or kept) stands for the member's pay code; nothing is taken.
+ * @param {Record<string, string>} form @param {{ zero_paycode: string }} settings @param {Order} order
+ * @returns {{ refused: string } | null} null when it may be paid
+ */
+function zeroTotalRefusal(form, settings, order) {
+  if (!NO_AMOUNT.test(form.pay_price)) return { refused: '支付金额有误' }
+  if (form.account_id !== BALANCE_ACCOUNT) return { refused: '支付账户有误' }
+  if (!settings.zero_paycode || !sameText(form.code ?? '', settings.zero_paycode)) return { refused: '支付密码错误' }
+  if (usedPoints(order) > 0) return { refused: POINTS_ORDER }
+  return amount(order.pay_price).eq(0) ? null : { refused: '订单需支付金额不为0，请选择支付方式' }
+}
+
 /**
  * The balance payment of an order `find` gives: the pay code checked and forgotten (never
  * logged, never kept), the price taken from the balance, the order paid into `status`.
- * @param {OrderFinder} find @param {number} status
+ * With `zeroTotal`, a form that carries `pay_price` is the zero-total payment instead.
+ * @param {OrderFinder} find @param {number} status @param {boolean} [zeroTotal]
  */
-const balancePayment = (find, status) =>
-  onOrder(find, ({ form, state }, uid, order) => {
+const balancePayment = (find, status, zeroTotal = false) =>
+  onOrder(find, ({ form, state, settings }, uid, order) => {
+    if (zeroTotal && form.pay_price !== undefined) {
+      const refused = zeroTotalRefusal(form, settings, order)
+      if (refused) return fail(refused.refused)
+      order.payment = PAID_BY_BALANCE
+      markPaid(order, status)
+      return ok()
+    }
     if (isPointsOrder(order)) return fail(POINTS_ORDER)
     if (form.account_id !== BALANCE_ACCOUNT) return fail('支付账户有误')
     if (!payCodeMatches(state, uid, form.code)) return fail('支付密码错误')
@@ -560,7 +634,9 @@ export default {
 
   'balance.pay': balancePayment(goodsPayable, AWAITING_DISPATCH),
 
-  'seckill.balance.pay': balancePayment(collagePayable, AWAITING_CONFIRMATION),
+  'seckill.balance.pay': balancePayment(collagePayable, AWAITING_CONFIRMATION, true),
+
+  'group_collage.balance.pay': balancePayment(groupCollagePayable, AWAITING_CONFIRMATION, true),
 
   // A paid store deal waits at 30 to be used in its store.
   'shop.group_balance.pay': balancePayment(dealPayable, AWAITING_DISPATCH),
@@ -580,14 +656,17 @@ export default {
     order.status = CANCELLED
     const wallet = pointsBook(state)
     wallet[uid] = (wallet[uid] ?? 0) + usedPoints(order)
+    giveBackPacket(state, uid, order)
     releaseVoucher(state, uid, order.coupon_id)
     giveBackUnits(state, order)
     return ok()
   }),
 
-  // A points order took nothing yet: its points go when it is paid.
-  'score_orders.cancel': onOrder(cancellable(true), ({ state }, _uid, order) => {
+  // A points order took no points yet: they go when it is paid. A collage order that its
+  // red packet covered (nothing to pay) took the red packet.
+  'score_orders.cancel': onOrder(cancellable(true), ({ state }, uid, order) => {
     order.status = CANCELLED
+    giveBackPacket(state, uid, order)
     giveBackUnits(state, order)
     return ok()
   }),

@@ -8,11 +8,20 @@ import { join } from 'node:path'
 import { startShopServer } from '../server.mjs'
 import { DEMO_SMS_CODE } from './login.mjs'
 
-const ext = { app: { shopid: '1001', app_id: 'SHOP_WeiXin', secret_id: 'demo-id', secret_key: 'demo-key' } }
+/** The placeholder pay code of a zero-total collage payment in the tests' ext configuration. */
+export const ZERO_PAYCODE = '000'
+
+const app = { shopid: '1001', app_id: 'SHOP_WeiXin', secret_id: 'demo-id', secret_key: 'demo-key' }
 const base = mkdtempSync(join(tmpdir(), 'shop-routes-'))
-const extConfigPath = join(base, 'ext.json')
-writeFileSync(extConfigPath, JSON.stringify(ext))
-const auth = new URLSearchParams(ext.app).toString()
+const auth = new URLSearchParams(app).toString()
+
+/** An ext configuration file of the `app` section and `ext`. @param {Record<string, unknown>} ext */
+function extConfigFile(ext) {
+  const path = join(mkdtempSync(join(base, 'ext-')), 'ext.json')
+  writeFileSync(path, JSON.stringify({ app, ext }))
+  return path
+}
+const extConfigPath = extConfigFile({ zero_paycode: ZERO_PAYCODE })
 
 /** The phone 1.2 km south of station 30001, in gcj02. */
 export const NEAR_STATION = '113.329923,23.127408'
@@ -34,8 +43,10 @@ function send(/** @type {string} */ url, method = 'GET', /** @type {string | und
   })
 }
 
-export async function openShop() {
-  const server = await startShopServer({ port: 0, distDir: base, extConfigPath, quiet: true, seedSessions: [DEMO] })
+/** A demo server with the tests' ext configuration, or with `ext` in place of its `ext` section. @param {{ ext?: Record<string, unknown> }} [o] */
+export async function openShop({ ext } = {}) {
+  const config = ext ? extConfigFile(ext) : extConfigPath
+  const server = await startShopServer({ port: 0, distDir: base, extConfigPath: config, quiet: true, seedSessions: [DEMO] })
 
   /** @param {{ uid: string, token: string } | null} session */
   const client = (session) => {

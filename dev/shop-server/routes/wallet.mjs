@@ -5,7 +5,8 @@
 // Sample data (data/wallet.json): { memos (the caption of each withdrawable account),
 // accounts: { uid: { code: { amount, cash_amount, freeze_amount } } } (103 withdrawable
 // income, 105 cashback, 106 profit share; the balance 100 is data/balances.json, the
-// points 101 data/points.json), collections (the collection entries; the one with the
+// points 101 data/points.json, the red-packet balance 102 data/red_packets.json: { uid:
+// amount }, 10001 "15.00", 10002 none), collections (the collection entries; the one with the
 // configured store-entry id is for stores only), bills: [bill] }. A bill is the record the
 // app reads plus its owner `uid` and `accountid`, which never leave the server:
 //   { id, uid, accountid, type (its kind as text), fee (yuan; points on 101), income (1 in,
@@ -35,12 +36,22 @@ const WITHDRAWABLE = ['103', '105', '106']
 const INCOME = '103'
 const BALANCE = '100'
 const POINTS = '101'
+const RED_PACKET = '102'
 
 /** @param {ShopState} state */
 const walletOf = (state) => /** @type {Wallet} */ (state.wallet)
 
-/** The figures of one of the member's accounts. @param {ShopState} state @param {string} uid @param {string} code */
+/**
+ * The figures of one of the member's accounts; the red-packet account is {} for a member
+ * who has none.
+ * @param {ShopState} state @param {string} uid @param {string} code
+ */
 export function accountOf(state, uid, code) {
+  if (code === RED_PACKET) {
+    const packets = /** @type {Record<string, string>} */ (state.red_packets)
+    if (!Object.hasOwn(packets, uid)) return {}
+    return { amount: packets[uid], usable_amount: packets[uid], cash_amount: '0.00', freeze_amount: '0.00' }
+  }
   if (code === BALANCE) {
     const balance = /** @type {Record<string, string>} */ (state.balances)[uid] ?? '0.00'
     return { amount: balance, usable_amount: balance, cash_amount: '0.00', freeze_amount: '0.00' }
