@@ -14,6 +14,8 @@ export interface ExtSection {
   frontColor: string
   payid?: string
   fastpay_id?: string
+  /** Quick pay (pay type 5) is offered on the checkouts that take it; off unless `true`. */
+  kuaijie?: boolean
   /** Record ids of the service agreement, the privacy policy and the about-us text (site_help_agreement.query). */
   agreement_id?: string
   privacy_id?: string
@@ -36,3 +38,6 @@ export interface ExtConfig {
 }
 
 export const $ext: ExtConfig = extConfig
+
+/** The quick-pay switch of this build: on only when the configuration says `true`. */
+export const quickPaySwitch = (): boolean => $ext.ext.kuaijie === true

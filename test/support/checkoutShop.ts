@@ -101,3 +101,71 @@ export async function payByBalance(m: MountedPage, code = '135790'): Promise<voi
   navigateBack()
   await settle()
 }
+
+// ---- quick pay ----
+
+export const ID_CARD = '440106199003154518'
+export const FAST_CARDS = [
+  { bank_name: '招商银行', card_id: '6214****1234', member_id: ID_CARD, token_no: 'tok-cmb' },
+  { bank_name: '中国银行', card_id: '6217****5678', member_id: ID_CARD, token_no: 'tok-boc' },
+]
+export const QUICK_PATHS = {
+  cards: '/pay/adapay/fastpay/cardList',
+  charge: '/pay/adapay/fastpay',
+  confirm: '/pay/adapay/fastpay_confirm',
+  poll: 'collections_record.orderquery',
+  notice: 'member_order.pay.notify',
+} as const
+export const COLLECTION_NO = 'CR202612260001'
+
+/**
+ * A certified member with two bound cards; every charge starts (ids pay-1, pay-2 ...), the
+ * confirmation is accepted, and the collection record shows paid from poll `paidOn` on
+ * (never for 0), unless `poll` answers in its place.
+ */
+export function quickPayShop(o: { paidOn?: number; poll?: (n: number) => Reply } = {}): void {
+  let charges = 0
+  let polls = 0
+  const paidOn = o.paidOn ?? 3
+  env.shop
+    .on('truly_member.query', { code: 0, truly_member: { data: { name: '张晓明', idcard: ID_CARD } } })
+    .on(QUICK_PATHS.cards, { fast_cards: FAST_CARDS })
+    .on(QUICK_PATHS.charge, () => ({ status: 'succeeded', id: `pay-${++charges}` }))
+    .on(QUICK_PATHS.confirm, { status: 'succeeded', order_no: COLLECTION_NO })
+    .on(QUICK_PATHS.poll, () => {
+      polls++
+      if (o.poll) return o.poll(polls)
+      return { code: 0, collections_record: { data: { status_pay: paidOn > 0 && polls >= paidOn ? 2 : 1 } } }
+    })
+    .on(QUICK_PATHS.notice, { code: 0 })
+    // The order page opened at the end keeps its load to itself: only the checkout's toasts count.
+    .on('orders.detail', new Promise<never>(() => {}))
+}
+
+/** The card sheet's rows as shown, or undefined while it is closed. */
+export const cardRows = (): string[] | undefined => {
+  const sheet = document.querySelector<HTMLElement>('.card-sheet')
+  if (!sheet || sheet.style.display === 'none') return undefined
+  return [...sheet.querySelectorAll('.sheet-item')].map((r) => r.textContent!.trim())
+}
+
+export const smsDialogOpen = (): boolean => {
+  const d = document.querySelector<HTMLElement>('.sms-dialog')
+  return !!d && d.style.display !== 'none'
+}
+
+/**
+ * Quick pay up to the card sheet on a created order: the row, "立即付款". Fake timers are
+ * on from here (the guard, the poll, the dialog's countdown).
+ */
+export async function quickPayStart(m: MountedPage): Promise<void> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  await choose(m, '银行快捷支付')
+  await m.tap(payNow())
+}
+
+/** A card of the open sheet tapped, then the code typed into the dialog. */
+export async function chargeAndType(m: MountedPage, card = 0, code = '246810'): Promise<void> {
+  await m.tap(document.querySelectorAll<HTMLElement>('.card-sheet .sheet-item')[card])
+  await m.type('.sms-input', code)
+}

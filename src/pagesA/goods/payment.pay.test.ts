@@ -103,14 +103,14 @@ describe('ordering and paying on the goods checkout', () => {
     })
     expect(env.shop.last('orders_sub.insert')?.form).toEqual({ ...insert.form, orderid: '2026122600001', amount_price: '96.8' })
     expect(document.querySelector('.pay-amount')?.textContent).toBe('￥88.00')
-    expect(sheetRows()).toEqual(['微信支付', '支付宝支付', '花呗分期(无服务费)', '余额支付（￥1288.50）'])
+    expect(sheetRows()).toEqual(['微信支付', '支付宝支付', '银行快捷支付', '花呗分期(无服务费)', '余额支付（￥1288.50）'])
     expect(checked()).toEqual(['微信支付'])
   })
 
   it.each([
-    ['2', ['支付宝支付'], ['支付宝支付']],
-    ['1', ['微信支付'], ['微信支付']],
-    ['', [], []],
+    ['2', ['支付宝支付', '银行快捷支付'], ['支付宝支付']],
+    ['1', ['微信支付', '银行快捷支付'], ['微信支付']],
+    ['', ['银行快捷支付'], []],
   ])('offers the channels of storage payment %j', async (payment, rows, chosen) => {
     shop(confirm({ fq: 0 }, { acount_100: { data: {} } }), payment)
     const m = await open()
@@ -134,7 +134,7 @@ describe('ordering and paying on the goods checkout', () => {
     shop(confirm({ type: 2, fq: 0 }))
     const m = await open()
     await submit(m)
-    expect(sheetRows()).toEqual(['微信支付', '支付宝支付'])
+    expect(sheetRows()).toEqual(['微信支付', '支付宝支付', '银行快捷支付'])
   })
 
   it('checks out the cart in one request and opens the sheet half a second later', async () => {
@@ -266,7 +266,7 @@ describe('ordering and paying on the goods checkout', () => {
       env.alipay.result = result
       const m = await open()
       await submit(m)
-      await m.tap(document.querySelectorAll<HTMLElement>('.pay-row')[type === 2 ? 1 : 2])
+      await m.tap([...document.querySelectorAll<HTMLElement>('.pay-row')].find((r) => r.textContent?.startsWith(type === 2 ? '支付宝' : '花呗'))!)
       await m.tap(payNow())
       const asked = env.shop.last('/pay/alipay/SHOP_WeiXin/member_order.pay/2026122600001.htm')!
       expect(asked.q).toMatchObject({ trade_type: 'APP', uid: '7', token: 'tk7', shopid: $ext.app.shopid, station_memberid: '' })

@@ -1,8 +1,10 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { mountPage } from '../../../test/support/mountPage'
 import { env } from '../../../test/support/env'
 import { modalsAnswered } from '../../../test/support/host'
-import { ORDER_ID, cartAnswer, checkoutShop, confirmAnswer, rowValue, submit, type Raw } from '../../../test/support/checkoutShop'
+import {
+  ORDER_ID, QUICK_PATHS, cartAnswer, chargeAndType, checkoutShop, confirmAnswer, quickPayShop, quickPayStart, rowValue, submit, type Raw,
+} from '../../../test/support/checkoutShop'
 import { getStorageText } from '@/platform/storage'
 
 const open = (query: Record<string, string> = { station_memberid: '30001' }) => mountPage('pagesA/goods/payments', query)
@@ -74,5 +76,19 @@ describe('station-cart checkout', () => {
     expect(env.shop.last('orders.insert')?.q.station_memberid).toBe('30002')
     expect(env.shop.last('orders_sub.insert')?.form).toMatchObject({ orderid: ORDER_ID, skuid: '2401' })
     expect(env.shop.sent('shop.orders_cart.insert')).toEqual([])
+  })
+
+  it('pays by quick pay and reports the paid order with the station the answer named', async () => {
+    checkoutShop({ cart: cartAnswer(station(300)) })
+    const m = await open()
+    await submit(m)
+    quickPayShop()
+    await quickPayStart(m)
+    await chargeAndType(m)
+    expect(env.shop.last(QUICK_PATHS.charge)?.q).toMatchObject({ orderid: ORDER_ID, amount: '88.00' })
+    await vi.advanceTimersByTimeAsync(4500)
+    await m.settle()
+    expect(env.shop.last(QUICK_PATHS.notice)?.q).toMatchObject({ station_memberid: '30002', orderid: ORDER_ID, payment: '3' })
+    expect(env.nav.at(-1)).toEqual({ kind: 'redirectTo', url: `/pagesA/order/order_details?orderid=${ORDER_ID}` })
   })
 })

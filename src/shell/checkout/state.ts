@@ -1,5 +1,6 @@
 import type Big from 'big.js'
 import { money } from '@/core/money'
+import { quickPaySwitch } from '@/shell/ext'
 import type { Rec } from '@/shell/read'
 import type { CheckoutGoods, CheckoutLine, Station, Store } from './confirmation'
 
@@ -69,7 +70,7 @@ export function newCheckoutState() {
     accountid: '',
     wxpay: false,
     zfbpay: false,
-    kuaijie: false,
+    kuaijie: quickPaySwitch(),
     pay_text: '',
     paycode: '',
   }

@@ -22,6 +22,7 @@ import { pay_code, userPaycode } from '@/shell/payCode'
 import { listOf, record, recordOf, text } from '@/shell/read'
 import { logout, uidToken } from '@/shell/session'
 import { pickerLink, quantityOf, readConfirmation, splitServeTime, totalInput, type Confirmation, type Station } from './confirmation'
+import { useFastPay } from './fastPay'
 import { writeOrderForm } from './orderForms'
 import { EMPTY_STATION, newCheckoutState } from './state'
 import type { CheckoutVariant, OrderStep } from './variant'
@@ -441,6 +442,8 @@ export function useCheckout(v: CheckoutVariant) {
     page.redirectTo(orderPage())
   }
 
+  const fast = useFastPay({ page, state, stationExtra, orderPage: (paid) => (paid ? orderPage() : orderPage(pages.goods)) })
+
   function submitpay() {
     if (state.btn) return
     const step = flow().order
@@ -568,6 +571,7 @@ export function useCheckout(v: CheckoutVariant) {
     if (paytype === 3) {
       if (await userPaycode(page)) awaitingCode = id
     }
+    if (paytype === 5) return fast.start({ orderid: id, amount })
   }
 
   async function alipayBy(id: string, paytype: 2 | 4) {
@@ -677,5 +681,10 @@ export function useCheckout(v: CheckoutVariant) {
     del,
     radioChange,
     spay,
+    quick: fast.quick,
+    clickActionSheet: fast.clickActionSheet,
+    addCard: fast.addCard,
+    cardActionSheetCancel: fast.cardActionSheetCancel,
+    changeSmsCode: fast.changeSmsCode,
   }
 }
