@@ -459,6 +459,12 @@ function markPaid(order, status = AWAITING_DISPATCH) {
   order.paytime = now()
 }
 
+/** Marks a goods order paid by `payment` (the code its paying route records), as the balance payment does. @param {Order} order @param {number} payment */
+export function markGoodsOrderPaid(order, payment) {
+  order.payment = payment
+  markPaid(order, AWAITING_DISPATCH)
+}
+
 /**
  * The balance payment of an order `find` gives: the pay code checked and forgotten (never
  * logged, never kept), the price taken from the balance, the order paid into `status`.

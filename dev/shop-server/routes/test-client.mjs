@@ -8,7 +8,10 @@ import { join } from 'node:path'
 import { startShopServer } from '../server.mjs'
 import { DEMO_SMS_CODE } from './login.mjs'
 
-const ext = { app: { shopid: '1001', app_id: 'SHOP_WeiXin', secret_id: 'demo-id', secret_key: 'demo-key' } }
+/** The quick-pay app id of the test shop (the demo configuration's). */
+export const FASTPAY_ID = '5a4fd12aabfe228f219e9cb0eb53f169'
+
+const ext = { app: { shopid: '1001', app_id: 'SHOP_WeiXin', secret_id: 'demo-id', secret_key: 'demo-key' }, ext: { fastpay_id: FASTPAY_ID } }
 const base = mkdtempSync(join(tmpdir(), 'shop-routes-'))
 const extConfigPath = join(base, 'ext.json')
 writeFileSync(extConfigPath, JSON.stringify(ext))
