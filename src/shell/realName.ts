@@ -1,6 +1,8 @@
+import { wait } from '@/core/wait'
 import { feedback } from '@/platform/feedback'
+import { get } from './api'
 import type { PageHandle } from './page'
-import type { Rec } from './read'
+import { recordOf, text, type Rec } from './read'
 
 // The real-name gate: links to money out of an account (withdrawal, its records and bank
 // cards, transfer) open only for a member whose identity the shop has verified.
@@ -26,4 +28,28 @@ export async function gonewpage(page: PageHandle, truly: Rec | undefined, url: s
   if (!page.alive()) return
   if (r.confirm) page.navigateTo(CERTIFICATION_PAGE)
   else feedback.showToast({ title: '取消操作', icon: 'none' })
+}
+
+// A failed read leaves the overlay up a little longer, as the card forms always did.
+const FAILED_READ_DELAY = 300
+
+/**
+ * The holder of a bank-card form: the member's real-name record read under a masked overlay
+ * without text. Undefined when there is no record (or `{}`) and on a failure, which the
+ * page's `handle` reports ("服务器连接错误" 300 ms after a lost or unreadable answer).
+ */
+export async function readCardHolder(page: PageHandle): Promise<{ name: string; idcard: string } | undefined> {
+  feedback.showLoading({ title: '', mask: true })
+  const a = await get('queryrealname', {}, { user: true })
+  if (a.kind !== 'ok' && a.kind !== 'refused') await wait(FAILED_READ_DELAY)
+  feedback.hideLoading()
+  let holder: { name: string; idcard: string } | undefined
+  page.handle(a, {
+    fail: '服务器连接错误',
+    ok: (ok) => {
+      const truly = recordOf(ok, 'truly_member')
+      if (truly && Object.keys(truly).length > 0) holder = { name: text(truly.name), idcard: text(truly.idcard) }
+    },
+  })
+  return holder
 }

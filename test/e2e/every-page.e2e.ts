@@ -54,6 +54,7 @@ const QUERIES: Record<string, string> = {
   // The service goods: the time row, the photo block and its examples.
   'pagesA/goods/payment': 'skuid=1201&quantity=1&station_memberid=',
   'pagesA/goods/pay_code': '',
+  'pagesA/goods/add_card': '',
   // The ordinary goods of the flash sale: an activity price and a freight per unit.
   'pagesA/goods/seckill_payment': 'skuid=1401&quantity=1&seckill_id=9001',
   // The station of the demo member, whose station cart has selected lines.

@@ -19,6 +19,7 @@ import messages from './messages.mjs'
 import orders from './orders.mjs'
 import packages from './package.mjs'
 import presentation from './presentation.mjs'
+import quickpay from './quickpay.mjs'
 import realname from './realname.mjs'
 import recharge from './recharge.mjs'
 import revenue from './revenue.mjs'
@@ -29,4 +30,4 @@ import start from './start.mjs'
 import station from './station.mjs'
 import wallet from './wallet.mjs'
 
-export const areas = { address, bank, cart, cashout, category, channel, checkout, collage, collections, coupon, goods, help, group, login, master, member, messages, orders, packages, presentation, realname, recharge, revenue, reviews, seckill, service, start, station, wallet }
+export const areas = { address, bank, cart, cashout, category, channel, checkout, collage, collections, coupon, goods, help, group, login, master, member, messages, orders, packages, presentation, quickpay, realname, recharge, revenue, reviews, seckill, service, start, station, wallet }

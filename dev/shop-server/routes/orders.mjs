@@ -508,6 +508,12 @@ function markPaid(order, status = AWAITING_DISPATCH) {
   order.paytime = now()
 }
 
+/** Marks a goods order paid by `payment` (the code its paying route records), as the balance payment does. @param {Order} order @param {number} payment */
+export function markGoodsOrderPaid(order, payment) {
+  order.payment = payment
+  markPaid(order, AWAITING_DISPATCH)
+}
+
 // A zero amount as the zero-total payment sends it.
 const NO_AMOUNT = /^0(\.0{1,2})?$/
 

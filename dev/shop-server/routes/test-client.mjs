@@ -11,6 +11,9 @@ import { DEMO_SMS_CODE } from './login.mjs'
 /** The placeholder pay code of a zero-total collage payment in the tests' ext configuration. */
 export const ZERO_PAYCODE = '000'
 
+/** The quick-pay app id of the test shop (the demo configuration's). */
+export const FASTPAY_ID = '5a4fd12aabfe228f219e9cb0eb53f169'
+
 const app = { shopid: '1001', app_id: 'SHOP_WeiXin', secret_id: 'demo-id', secret_key: 'demo-key' }
 const base = mkdtempSync(join(tmpdir(), 'shop-routes-'))
 const auth = new URLSearchParams(app).toString()
@@ -21,7 +24,7 @@ function extConfigFile(ext) {
   writeFileSync(path, JSON.stringify({ app, ext }))
   return path
 }
-const extConfigPath = extConfigFile({ zero_paycode: ZERO_PAYCODE })
+const extConfigPath = extConfigFile({ fastpay_id: FASTPAY_ID, zero_paycode: ZERO_PAYCODE })
 
 /** The phone 1.2 km south of station 30001, in gcj02. */
 export const NEAR_STATION = '113.329923,23.127408'
