@@ -1,3 +1,4 @@
+import type Big from 'big.js'
 import { money } from '@/core/money'
 import { HBaddnumber, HBburinput, HBcutnumber, HBradioscore, HBsubmitscore, openHB, type RedPacketSheet, type RedPacketStep } from '@/core/redPacket'
 import { setStorage } from '@/platform/storage'
@@ -18,7 +19,7 @@ export function collageQuery(s: CheckoutState, query: Record<string, string | un
 }
 
 /** Step 4's input: the usable balance of the answer's red-packet account, when it holds one. */
-export function redPacketOf(c: Confirmation): { balance?: ReturnType<typeof money> } {
+export function redPacketOf(c: Confirmation): { balance?: Big } {
   return { balance: c.acount_102 ? money(c.acount_102.usable_amount) : undefined }
 }
 

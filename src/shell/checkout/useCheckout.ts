@@ -1,6 +1,6 @@
 import { computed, nextTick, reactive } from 'vue'
 import type Big from 'big.js'
-import { checkoutTotal, discountLabel, distanceKm, pointsWorth, type TotalInput } from '@/core/checkoutTotal'
+import { checkoutTotal, discountLabel, distanceKm, pointsWorth, type Total, type TotalInput } from '@/core/checkoutTotal'
 import { fixed2, money } from '@/core/money'
 import { latestOnly } from '@/core/paging'
 import { events } from '@/platform/events'
@@ -53,8 +53,8 @@ export function useCheckout(v: CheckoutVariant) {
   let awaitingCode = ''
   // The last confirmation the total was worked out from: a late points scale recomputes it.
   let held: Omit<TotalInput, 'scale'> | undefined
-  // A zero-total payment of the created order was tried and did not go through: the order
-  // is paid from its sheet from now on, never made again.
+  // A zero-total payment of the created order was tried: should it not go through, the
+  // order is paid from its sheet from then on, never made again.
   let zeroTried = false
 
   const cartMode = () => !!v.cart && state.skuid === ''
@@ -275,7 +275,7 @@ export function useCheckout(v: CheckoutVariant) {
   }
 
   /** Every load that finds a usable balance applies the default red packet again. */
-  function takeRedPacket(r: NonNullable<ReturnType<typeof checkoutTotal>['redPacket']>, balance: Big | undefined) {
+  function takeRedPacket(r: NonNullable<Total['redPacket']>, balance: Big | undefined) {
     state.GDJE = r.goodsAmount
     if (!r.amount) return
     state.HBaddmorny1 = balance
