@@ -102,6 +102,28 @@ describe('checkout total', () => {
     })
   })
 
+  describe('the collage red packet (step 4)', () => {
+    const collage = (l: TotalLine, balance: string | undefined, more: Partial<TotalInput> = {}) =>
+      sku(l, { freight: 'perUnit', everyType: true, redPacket: { balance: balance === undefined ? undefined : b(balance) }, ...more })
+
+    it.each([
+      ['a balance of 15 covers a price of 10', collage(line('10', 1), '15'), none, '10', '0'],
+      ['a balance of 3 off 10 × 2', collage(line('10', 2), '3'), none, '3', '17'],
+      ['a balance of 4, then a freight of 6', collage(line('10', 1, { waybill: '6' }), '4'), none, '4', '12'],
+      ['points shown but not carried: the total starts again from the goods', collage(line('10', 1, { score: '500' }), '4', { points: b(500), scale: b('0.01') }), { scorebtn: true, msg: 300 }, '4', '6'],
+      ['then discount and voucher', collage(line('10', 1), '4', { discount: b('0.5') }), { ...none, coupon: b(1) }, '4', '2'],
+      ['no balance: no red packet, the points stay', collage(line('10', 1, { score: '500' }), undefined, { points: b(500), scale: b('0.01') }), { scorebtn: true, msg: 300 }, undefined, '7'],
+      ['a balance of 0: no red packet', collage(line('10', 1), '0'), none, undefined, '10'],
+    ])('%s', (_, input, choices, amount, total) => {
+      const t = checkoutTotal(input, choices)
+      expect([t.redPacket?.amount?.toString(), t.sumPrice.toString()]).toEqual([amount, total])
+    })
+
+    it('counts the goods amount unrounded', () => {
+      expect(checkoutTotal(collage(line('3.335', 3), '1'), none).redPacket?.goodsAmount.toString()).toBe('10.005')
+    })
+  })
+
   it.each([
     ['0.95', '9.5'],
     ['0.85', '8.5'],

@@ -33,6 +33,11 @@ export interface TotalInput {
   discount?: Big
   /** Yuan per point; unknown until the scale has answered. */
   scale?: Big
+  /**
+   * The collage checkouts' red-packet balance (account 102), step 4: `balance` is its usable
+   * amount when the answer holds the account. Without it the total has no such step.
+   */
+  redPacket?: { balance?: Big }
 }
 
 export interface TotalChoices {
@@ -57,6 +62,11 @@ export interface Total {
   points?: { addmorny1: number; msg: number }
   /** Whether the points row is offered; undefined keeps it as it was. */
   show_hong?: boolean
+  /**
+   * Step 4 of the collage checkouts: the goods amount (unit price times quantity, not
+   * rounded) and, when a usable balance was found, the red packet applied by default.
+   */
+  redPacket?: { goodsAmount: Big; amount?: Big }
 }
 
 const ZERO = new Big(0)
@@ -99,6 +109,12 @@ export function checkoutTotal(input: TotalInput, choices: TotalChoices): Total {
       out.show_hong = true
     }
   }
+  // 4. the collage red packet: the total starts again from the goods amount, without the points.
+  if (input.redPacket) {
+    const step = redPacketStep(input.lines, input.redPacket.balance)
+    out.redPacket = step
+    if (step.amount) T = round2(step.goodsAmount.minus(step.amount))
+  }
   // 5. discount; 6. red packet; 7. voucher; 8. freight, only a charged one.
   if (input.discount) T = round2(input.discount.times(T))
   if (choices.packet) T = round2(T.minus(choices.packet))
@@ -106,6 +122,13 @@ export function checkoutTotal(input: TotalInput, choices: TotalChoices): Total {
   if (waybill.gt(0)) T = round2(T.plus(waybill))
   out.sumPrice = T
   return out
+}
+
+/** The default red packet: the usable balance, at most the goods amount; none without a balance above 0. */
+function redPacketStep(lines: TotalLine[], balance: Big | undefined): { goodsAmount: Big; amount?: Big } {
+  const goodsAmount = lines.reduce((sum, l) => sum.plus(amount(l.price).times(l.quantity)), ZERO)
+  if (!balance || !balance.gt(0)) return { goodsAmount }
+  return { goodsAmount, amount: balance.lt(goodsAmount) ? balance : goodsAmount }
 }
 
 /** The points' worth in the points row. */

@@ -67,11 +67,14 @@ export async function payByAlipay(url: string): Promise<AlipayResult | 'unavaila
 
 /**
  * Pays an order whose gateway answers a record: only a record without `code` that carries
- * `paySign` goes to Alipay; any other record is the gateway's refusal, with its `msg`.
+ * `paySign` goes to Alipay; any other record is the gateway's refusal, with its `msg`. An
+ * answer that is no record is no answer, or, where the page says so (`unreadable:
+ * 'refused'`), a refusal without a `msg`; a transport failure is no answer either way.
  */
-export async function payBySign(url: string): Promise<AlipayResult | 'unavailable' | { refused: string }> {
+export async function payBySign(url: string, o: { unreadable?: 'refused' } = {}): Promise<AlipayResult | 'unavailable' | { refused: string }> {
   const got = await fetchJson(url)
-  if (!got || !isRecord(got.json)) return 'unavailable'
+  if (!got) return 'unavailable'
+  if (!isRecord(got.json)) return o.unreadable === 'refused' ? { refused: '' } : 'unavailable'
   const r = got.json
   const sign = text(r.paySign)
   if (r.code !== undefined || sign === '') return { refused: text(r.msg) }
@@ -80,14 +83,21 @@ export async function payBySign(url: string): Promise<AlipayResult | 'unavailabl
 
 /**
  * The balance route of an order, with the pay code typed on the PIN pad; a checkout adds its
- * station to the address (`station`), and some also to the body, before the account (`stationField`).
+ * station to the address (`station`), and some also to the body, before the account
+ * (`stationField`). A collage order paid whole by its red packet adds its `pay_price` last.
  */
 export function balancePay(
   key: string,
-  o: { orderid: string; code: string; account_id: string; station?: string; stationField?: string },
+  o: { orderid: string; code: string; account_id: string; station?: string; stationField?: string; pay_price?: string },
 ): Promise<Answer> {
   const extra = o.station !== undefined ? `&station_memberid=${encodeURIComponent(o.station)}` : ''
-  const body = { orderid: o.orderid, code: o.code, ...(o.stationField !== undefined ? { station_memberid: o.stationField } : {}), account_id: o.account_id }
+  const body = {
+    orderid: o.orderid,
+    code: o.code,
+    ...(o.stationField !== undefined ? { station_memberid: o.stationField } : {}),
+    account_id: o.account_id,
+    ...(o.pay_price !== undefined ? { pay_price: o.pay_price } : {}),
+  }
   return post(key, body, { user: true, extra })
 }
 

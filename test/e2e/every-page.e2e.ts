@@ -61,6 +61,13 @@ const QUERIES: Record<string, string> = {
   'pagesA/goods/payments': 'station_memberid=30001',
   // A deal of the store 7001, as its detail page opens the checkout.
   'pagesF/group/seckill_payment': 'skuid=1801&quantity=1&seckill_id=9101&shopid=7001',
+  // The collage campaigns of the three channels: start a group, or join its open issue.
+  'pagesE/seckill/collage_payment': 'skuid=1401&seckill_id=9006&quantity=1&seckill_goods_id=90061&channelid=21',
+  'pagesE/seckill/collage_issue_payment': 'skuid=1401&seckill_id=9006&quantity=1&seckill_goods_id=90061&channelid=21&seckill_no=PT9006001',
+  'pagesE/group/collage_payment': 'skuid=1801&seckill_id=9007&quantity=1&seckill_goods_id=90071&channelid=22',
+  'pagesE/group/collage_issue_payment': 'skuid=1801&seckill_id=9007&quantity=1&seckill_goods_id=90071&channelid=22&seckill_no=PT9007001',
+  'pagesE/community/collage_payment': 'skuid=2401&seckill_id=9008&quantity=1&seckill_goods_id=90081&channelid=23&station_memberid=30001',
+  'pagesE/community/collage_issue_payment': 'skuid=2401&seckill_id=9008&quantity=1&seckill_goods_id=90081&channelid=23&station_memberid=30001&seckill_no=PT9008001',
   'pagesA/order/order_details': 'orderid=2026122000001',
   'pagesA/order/collage_order_details': 'orderid=2026122100005',
   'pagesA/order/pay': 'orderid=2026122000002',

@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { DEMO_SMS_CODE } from '../../dev/shop-server/routes/login.mjs'
-import { findOrder } from '../../dev/shop-server/routes/orders.mjs'
-import { openApp, path, route, signInToMine, startShop, waitForHash, type AppHandle } from './support'
+import { openApp, path, route, signInToMine, startShop, waitForHash, type AppHandle, type ShopServer } from './support'
 
 const CARD = '6225881234567890'
 const PHONE = '13800138000'
+
+/** The status of a member's order as the demo shop holds it. */
+const orderStatus = (shop: ShopServer, orderid: string) =>
+  (shop.state.orders as { orders: { uid: string; orderid: string; status: number }[] }).orders.find((o) => o.uid === '10001' && o.orderid === orderid)?.status
 
 describe('quick pay with a bound bank card', () => {
   let app: AppHandle | undefined
@@ -70,7 +73,7 @@ describe('quick pay with a bound bank card', () => {
     // The demo service shows the payment paid from its second poll on.
     expect(app.requests.filter((r) => r.route === 'collections_record.orderquery').length).toBe(2)
     await waitForHash(app, `#/pagesA/order/order_details?orderid=${orderid}`)
-    await expect.poll(() => findOrder(shop.state, '10001', orderid)?.status).toBe(30)
+    await expect.poll(() => orderStatus(shop, orderid)).toBe(30)
 
     // Card data and codes travelled in the quick-pay requests only, never in storage.
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }))

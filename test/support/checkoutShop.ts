@@ -45,6 +45,8 @@ export const createdOrder = (pay_price: unknown = '88.00'): Raw => ({ code: 0, o
 export const CONFIRM_ROUTES = ['orders_confirm.query', 'seckill.goods', 'shopsub.group.goods']
 export const CART_ROUTES = ['cart.select', 'shop.cart.select']
 export const CREATE_ROUTES = ['orders.insert', 'orders_cart.insert', 'shop.orders_cart.insert', 'seckill.orders', 'shopsub.group.orders']
+/** The collage checkouts' create routes: start and join, seckill (and community) channel, then group channel. */
+export const COLLAGE_CREATE_ROUTES = ['seckill_orders.insert', 'seckill_orders.add', 'group.seckill_orders.insert', 'group.seckill_orders.add']
 
 export function checkoutShop(o: { confirm?: Reply; cart?: Reply; payment?: string } = {}): void {
   setStorage('uid', '7')
@@ -53,6 +55,7 @@ export function checkoutShop(o: { confirm?: Reply; cart?: Reply; payment?: strin
   for (const r of CONFIRM_ROUTES) env.shop.on(r, o.confirm ?? confirmAnswer())
   for (const r of CART_ROUTES) env.shop.on(r, o.cart ?? cartAnswer())
   for (const r of CREATE_ROUTES) env.shop.on(r, createdOrder())
+  for (const r of COLLAGE_CREATE_ROUTES) env.shop.on(r, createdOrder())
   env.shop
     .on('orders_sub.insert', { code: 0 })
     .on('member_addr.query', { code: 0, member_addr: { data: [{ id: 5001 }] } })
@@ -61,6 +64,8 @@ export function checkoutShop(o: { confirm?: Reply; cart?: Reply; payment?: strin
     .on('user.query', { code: 0, px_system_user: { data: { paycode: 1 } } })
     .on('balance.pay', { code: 0 })
     .on('shop.group_balance.pay', { code: 0 })
+    .on('seckill.balance.pay', { code: 0 })
+    .on('group_collage.balance.pay', { code: 0 })
 }
 
 /** The fields a request carries after the login, in their order (a GET's data, or what its address adds). */
@@ -169,3 +174,6 @@ export async function chargeAndType(m: MountedPage, card = 0, code = '246810'): 
   await m.tap(document.querySelectorAll<HTMLElement>('.card-sheet .sheet-item')[card])
   await m.type('.sms-input', code)
 }
+
+/** A red-packet account (account 102) of the collage checkouts' confirmation, with this usable balance. */
+export const redPacketAccount = (usable_amount: string): Raw => ({ acount_102: { data: { usable_amount } } })

@@ -38,7 +38,7 @@ export interface Station {
 export interface Store {
   logo: string
   sub_shopname: string
-  /** The store's description, server HTML. */
+  /** The store's description: server HTML on a deal, plain text on a collage goods card. */
   content: string
   address: string
 }
@@ -56,6 +56,8 @@ export interface Confirmation {
   site_union?: Rec
   acount_100?: Rec
   agent_fq?: Rec
+  /** The red-packet account (account 102) of the collage checkouts. */
+  acount_102?: Rec
 }
 
 /** How a checkout reads the goods of its one-SKU answer. */
@@ -139,6 +141,7 @@ export function readConfirmation(a: Answer, quantity: number, reading: GoodsRead
   c.site_union = recordOf(a, 'site_union')
   c.acount_100 = recordOf(a, 'acount_100')
   c.agent_fq = filled(a, 'agent_fq')
+  c.acount_102 = filled(a, 'acount_102')
   return c
 }
 

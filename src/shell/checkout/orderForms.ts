@@ -87,3 +87,57 @@ export function storeDealForm(s: CheckoutState): Form {
   quantityAndType(s, f)
   return f
 }
+
+/** A field of a collage order form. */
+export type CollageField =
+  | 'seckill_id' | 'skuid' | 'addrid' | 'station_memberid' | 'seckill_goods_id' | 'channelid' | 'seckill_no'
+  | 'type' | 'fee_packet' | 'fee_score' | 'notes' | 'packet_id' | 'coupon_id' | 'agentshopid' | 'quantity'
+
+/** Each field's value on a collage form; undefined: not sent. */
+const COLLAGE_VALUES: Record<CollageField, (s: CheckoutState, orderType: number) => string | undefined> = {
+  seckill_id: (s) => s.seckill_id,
+  skuid: (s) => s.skuid,
+  addrid: (s) => s.siteid,
+  station_memberid: (s) => s.station_memberid,
+  seckill_goods_id: (s) => s.seckill_goods_id,
+  channelid: (s) => s.channelid,
+  seckill_no: (s) => s.seckill_no,
+  // The collage order type, unless the goods are of a type of their own.
+  type: (s, orderType) => String(goodsType(s) !== 0 ? goodsType(s) : orderType),
+  // The red packet goes whenever it is not 0, shown as applied or not.
+  fee_packet: (s) => (s.HBmsg.eq(0) ? undefined : s.HBmsg.toFixed()),
+  fee_score: (s) => (s.fee_packet !== 0 ? String(s.fee_packet) : undefined),
+  notes: (s) => (s.notes !== '' ? s.notes : undefined),
+  packet_id: (s) => s.packet_id,
+  coupon_id: (s) => s.coupon_id,
+  agentshopid: (s) => (s.team_shopid !== '' ? s.team_shopid : undefined),
+  quantity: (s) => (s.quantity !== '' ? s.quantity : undefined),
+}
+
+/** A collage order form: these fields in this order, for the channel's order type (5 or 7). */
+export function collageForm(fields: readonly CollageField[], orderType: number): (s: CheckoutState) => Form {
+  return (s) => {
+    const f: Form = {}
+    for (const name of fields) {
+      const value = COLLAGE_VALUES[name](s, orderType)
+      if (value !== undefined) f[name] = value
+    }
+    return f
+  }
+}
+
+const START_TAIL = ['fee_packet', 'fee_score', 'notes', 'packet_id', 'coupon_id', 'agentshopid'] as const
+const JOIN_TAIL = ['fee_score', 'notes', 'type', 'packet_id', 'coupon_id', 'agentshopid'] as const
+
+/** The field orders of the collage forms, start page and join page of each channel. */
+export const COLLAGE_FIELDS = {
+  seckillStart: ['seckill_id', 'skuid', 'addrid', 'seckill_goods_id', 'channelid', 'type', ...START_TAIL, 'quantity'],
+  seckillJoin: ['seckill_id', 'fee_packet', 'addrid', 'seckill_goods_id', 'channelid', 'skuid', 'seckill_no', ...JOIN_TAIL, 'quantity'],
+  // The group pages never send the quantity, and no address: nothing on them chooses one.
+  groupStart: ['seckill_id', 'skuid', 'addrid', 'seckill_goods_id', 'channelid', 'type', ...START_TAIL],
+  groupJoin: ['seckill_id', 'fee_packet', 'addrid', 'seckill_goods_id', 'channelid', 'skuid', 'seckill_no', ...JOIN_TAIL],
+  communityStart: ['seckill_id', 'addrid', 'seckill_goods_id', 'channelid', 'skuid', 'type', ...START_TAIL, 'quantity'],
+  communityJoin: [
+    'seckill_id', 'fee_packet', 'addrid', 'station_memberid', 'seckill_goods_id', 'channelid', 'skuid', 'seckill_no', ...JOIN_TAIL, 'quantity',
+  ],
+} satisfies Record<string, readonly CollageField[]>

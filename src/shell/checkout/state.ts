@@ -17,6 +17,10 @@ export function newCheckoutState() {
     quantity: '',
     orderid: '',
     seckill_id: '',
+    /** A collage checkout's issue to join, goods row and channel record, from the query. */
+    seckill_no: '',
+    seckill_goods_id: '',
+    channelid: '',
     /** The store's sub-shop id of a deal. */
     shopid: '',
     station_memberid: '',
@@ -46,6 +50,16 @@ export function newCheckoutState() {
     packet: '0',
     coupon_id: '0',
     coupon: '0',
+    /** The collage red packet (account 102): goods amount, account, balance, amount, popup. */
+    GDJE: money(0) as Big,
+    acount_102: undefined as Rec | undefined,
+    HBaddmorny1: undefined as Big | undefined,
+    HBmsg: money(0) as Big,
+    /** What the buyer is typing in the popup's field, until a rule sets the amount. */
+    HBtyped: undefined as string | undefined,
+    HBrcore: 2,
+    HBscorebtn: false,
+    hb_box: 0,
     site_union: undefined as Rec | undefined,
     acount_100: undefined as Rec | undefined,
     agent_fq: undefined as Rec | undefined,

@@ -1,6 +1,6 @@
 import { computed, nextTick, reactive } from 'vue'
 import type Big from 'big.js'
-import { checkoutTotal, discountLabel, distanceKm, pointsWorth, type TotalInput } from '@/core/checkoutTotal'
+import { checkoutTotal, discountLabel, distanceKm, pointsWorth, type Total, type TotalInput } from '@/core/checkoutTotal'
 import { fixed2, money } from '@/core/money'
 import { latestOnly } from '@/core/paging'
 import { events } from '@/platform/events'
@@ -17,10 +17,11 @@ import { $common } from '@/shell/common'
 import { initpoints, updateshop } from '@/shell/goodsSteps'
 import { usePage } from '@/shell/page'
 import { uploadFile } from '@/shell/upload'
-import { alipayUrl, balancePay, launchAmount, launchWechatPay, payBusy, payByAlipay, payChannels, payGuard } from '@/shell/pay'
+import { alipayUrl, balancePay, launchAmount, launchWechatPay, payBusy, payByAlipay, payBySign, payChannels, payGuard } from '@/shell/pay'
 import { pay_code, userPaycode } from '@/shell/payCode'
 import { listOf, record, recordOf, text } from '@/shell/read'
 import { logout, uidToken } from '@/shell/session'
+import { collageQuery, redPacketOf, takeCollageAccounts, useRedPacket, zeroPaycode } from './collage'
 import { pickerLink, quantityOf, readConfirmation, splitServeTime, totalInput, type Confirmation, type Station } from './confirmation'
 import { useFastPay } from './fastPay'
 import { writeOrderForm } from './orderForms'
@@ -53,6 +54,9 @@ export function useCheckout(v: CheckoutVariant) {
   let awaitingCode = ''
   // The last confirmation the total was worked out from: a late points scale recomputes it.
   let held: Omit<TotalInput, 'scale'> | undefined
+  // A zero-total payment of the created order was tried: should it not go through, the
+  // order is paid from its sheet from then on, never made again.
+  let zeroTried = false
 
   const cartMode = () => !!v.cart && state.skuid === ''
   const flow = () => (v.cart && cartMode() ? v.cart : v.sku)
@@ -75,6 +79,7 @@ export function useCheckout(v: CheckoutVariant) {
     state.skuid = query.skuid ?? ''
     state.quantity = query.quantity ?? ''
     state.seckill_id = query.seckill_id ?? ''
+    if (v.collage) collageQuery(state, query)
     if (v.store) state.shopid = query.shopid ?? ''
     void teamShop()
     void initpoints(
@@ -167,7 +172,7 @@ export function useCheckout(v: CheckoutVariant) {
     return confirmation((c) => {
       if (c.goods) {
         const g = c.goods
-        if (g.channel_station) state.isstation = g.channel_station
+        if (g.channel_station && !v.collage) state.isstation = g.channel_station
         state.rangeStartTime = g.rangeStartTime
         state.rangeEndTime = g.rangeEndTime
         state.intervalTime = g.intervalTime
@@ -182,7 +187,8 @@ export function useCheckout(v: CheckoutVariant) {
         takeStation(c.station)
       }
       takeAccounts(c)
-      applyTotal(totalInput(c, 'sku', state.orders_sub, goodsType.value))
+      if (v.collage) takeCollageAccounts(state, c)
+      applyTotal({ ...totalInput(c, 'sku', state.orders_sub, goodsType.value), ...(v.collage ? { redPacket: redPacketOf(c) } : {}) })
       if (!pointsGoods.value && c.acount_100) state.acount_100 = c.acount_100
       if (c.agent_fq) state.agent_fq = c.agent_fq
     })
@@ -266,6 +272,17 @@ export function useCheckout(v: CheckoutVariant) {
       state.msg = t.points.msg
     }
     if (t.show_hong !== undefined) state.show_hong = t.show_hong
+    if (t.redPacket) takeRedPacket(t.redPacket, input.redPacket?.balance)
+  }
+
+  /** Every load that finds a usable balance applies the default red packet again. */
+  function takeRedPacket(r: NonNullable<Total['redPacket']>, balance: Big | undefined) {
+    state.GDJE = r.goodsAmount
+    if (!r.amount) return
+    state.HBaddmorny1 = balance
+    state.HBmsg = r.amount
+    state.HBtyped = undefined
+    state.HBscorebtn = true
   }
 
   function recompute() {
@@ -450,6 +467,7 @@ export function useCheckout(v: CheckoutVariant) {
     if (step.needsAddress && state.siteid === '' && state.station_memberid === '') return $common.showtoast('请选择地址')
     // An order made by an earlier submit is paid, never made twice.
     if (state.orderslist) {
+      if (zeroTried) return void (state.select = 1)
       if (!step.subKey || subDone) return opense()
       return void suborder(step.subKey)
     }
@@ -483,6 +501,7 @@ export function useCheckout(v: CheckoutVariant) {
       if (step.subKey) return void suborder(step.subKey)
       const open = () => {
         feedback.hideLoading()
+        if (paysZero()) return void zeroPay()
         opense()
         state.btn = false
       }
@@ -528,6 +547,31 @@ export function useCheckout(v: CheckoutVariant) {
     if ((back === 'confirm') !== r.confirm || !page.shown()) return
     if (v.activity && back === 'confirm') events.emit('seckill', '1')
     page.navigateBack()
+  }
+
+  /**
+   * A collage order that the red packet pays whole: the page's total and the created order's
+   * price are both 0. Any other order goes to the pay-sheet step on the server's price.
+   */
+  function paysZero(): boolean {
+    return !!v.collage && state.sumPrice.eq(0) && !!money(state.orderslist?.pay_price)?.eq(0)
+  }
+
+  /**
+   * The balance route with the placeholder pay code and a price of 0: no sheet, no pay code.
+   * Without a placeholder code set, the order's sheet opens.
+   */
+  function zeroPay() {
+    zeroTried = true
+    const code = zeroPaycode()
+    if (code === undefined) {
+      state.select = 1
+      state.btn = false
+      return
+    }
+    state.accountid = '100'
+    state.paycode = code
+    return payment_code('0')
   }
 
   function opense() {
@@ -583,9 +627,15 @@ export function useCheckout(v: CheckoutVariant) {
       station: state.station_memberid,
       client: huabei ? undefined : v.pay.alipayClient,
     })
-    const result = await payByAlipay(url)
+    const result = v.pay.gateway === 'paySign' ? await payBySign(url, { unreadable: 'refused' }) : await payByAlipay(url)
     if (!page.alive()) return
     if (result === 'unavailable') return $common.showtoast('服务器错误')
+    if (typeof result === 'object') {
+      // The gateway would not sign the order: its word, then the order's page.
+      await feedback.showModal({ title: '提示', content: result.refused, showCancel: true })
+      if (page.alive()) toOrderPage()
+      return
+    }
     state.select = 0
     if (result === 'success') return toOrderPage()
     // A failed or cancelled payment leaves the order to be paid on its page.
@@ -606,7 +656,8 @@ export function useCheckout(v: CheckoutVariant) {
     void payment_code()
   }
 
-  function payment_code() {
+  /** The balance payment of the created order; `pay_price` goes only with the zero-total payment. */
+  function payment_code(pay_price?: string) {
     return guard.hold(async () => {
       const b = v.pay.balance
       feedback.showLoading({ title: '加载中...', mask: true })
@@ -616,8 +667,10 @@ export function useCheckout(v: CheckoutVariant) {
         account_id: state.accountid,
         station: b.stationInUrl ? state.station_memberid : undefined,
         stationField: b.stationInBody ? state.station_memberid : undefined,
+        pay_price,
       })
       state.paycode = ''
+      if (pay_price !== undefined) state.btn = false
       balanceAnswered(a)
     })
   }
@@ -656,6 +709,10 @@ export function useCheckout(v: CheckoutVariant) {
   /** An amount of the page: two decimals once the first answer came, empty before. */
   const yuan = (value: Big | undefined) => (value && state.look_box ? fixed2(value) : '')
 
+  const redPacket = useRedPacket(state, () => {
+    if (v.collage?.reloadOnMask) loadConfirmation()
+  })
+
   return {
     variant: v,
     state,
@@ -686,5 +743,6 @@ export function useCheckout(v: CheckoutVariant) {
     addCard: fast.addCard,
     cardActionSheetCancel: fast.cardActionSheetCancel,
     changeSmsCode: fast.changeSmsCode,
+    ...redPacket,
   }
 }

@@ -57,6 +57,11 @@ export interface CheckoutPay {
   method: string
   /** Client code of the plain Alipay path in place of the configured one; Huabei keeps the configured one. */
   alipayClient?: string
+  /**
+   * The gateway answers the order string itself ('text', the default), or a record whose
+   * `paySign` goes to Alipay ('paySign'; any other answer is a refusal shown with its `msg`).
+   */
+  gateway?: 'text' | 'paySign'
   balance: {
     key: string
     /** The station after the login in the balance route's address. */
@@ -108,5 +113,17 @@ export interface CheckoutVariant {
    * order asks in a modal whose confirm tells the offer page (`seckill` "1") and goes back.
    */
   activity: boolean
+  /** The collage checkouts' own steps; none on the other checkouts. */
+  collage?: CollageSteps
   pay: CheckoutPay
+}
+
+/**
+ * A collage checkout (start a group or join an issue): the query's collage fields, the
+ * red-packet balance (account 102) in step 4 of the total with its popup, the zero-total
+ * payment, and goods that never put the page into station mode.
+ */
+export interface CollageSteps {
+  /** Closing the red-packet popup by its mask loads the confirmation again (the join pages). */
+  reloadOnMask: boolean
 }

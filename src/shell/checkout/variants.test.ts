@@ -3,7 +3,7 @@ import { mountPage } from '../../../test/support/mountPage'
 import { env } from '../../../test/support/env'
 import { modalsAnswered } from '../../../test/support/host'
 import {
-  ORDER_ID, afterLogin, cartAnswer, checkoutShop, choose, confirmAnswer, formPairs, payByBalance, payNow, submit, type Raw,
+  ORDER_ID, afterLogin, cartAnswer, checkoutShop, choose, confirmAnswer, formPairs, payByBalance, payNow, redPacketAccount, submit, type Raw,
 } from '../../../test/support/checkoutShop'
 import { events } from '@/platform/events'
 import { $ext } from '@/shell/ext'
@@ -30,6 +30,8 @@ interface Case {
   balance: [string, [string, string][], [string, string][]]
   orderPage: string
   activity: boolean
+  /** The gateway answers a record whose `paySign` goes to Alipay. */
+  signed?: boolean
 }
 
 const GOODS_PAY = {
@@ -117,7 +119,101 @@ const CASES: Case[] = [
     orderPage: '/pagesF/group/order_details',
     activity: true,
   },
+  ...collageCases(),
 ]
+
+/** The six collage pages: a red-packet balance of 5 off a collage price of 25. */
+function collageCases(): Case[] {
+  const collage = (c: Pick<Case, 'name' | 'path' | 'query' | 'order' | 'station'> & { answers?: Raw; balanceRoute: string }): Case => ({
+    ...c,
+    answers: { ...redPacketAccount('5.00'), ...c.answers },
+    confirm: [
+      'seckill.goods',
+      [['skuid', c.query.skuid], ['station_memberid', c.station], ['positions', c.station ? POSITIONS : ''], ['memberid', ''], ['seckill_id', c.query.seckill_id]],
+    ],
+    method: 'seckill_order.pay',
+    alipay: gateway('SHOP_APP', 'seckill_order.pay'),
+    huabei: gateway($ext.app.app_id, 'seckill_order.pay'),
+    balance: [c.balanceRoute, [['orderid', ORDER_ID], ['code', '135790'], ['account_id', '100']], [['station_memberid', c.station]]],
+    orderPage: '/pagesA/order/collage_order_details',
+    activity: true,
+    signed: true,
+  })
+  const seckill = { skuid: '1401', quantity: '1', seckill_id: '9006', station_memberid: '', seckill_goods_id: '90061', channelid: '21' }
+  const group = { skuid: '1801', quantity: '2', seckill_id: '9007', station_memberid: '', seckill_goods_id: '90071', channelid: '22' }
+  const community = { skuid: '2401', quantity: '1', seckill_id: '9008', station_memberid: '30001', seckill_goods_id: '90081', channelid: '23' }
+  const deductions: [string, string][] = [['packet_id', '0'], ['coupon_id', '0']]
+  return [
+    collage({
+      name: 'collage, start',
+      path: 'pagesE/seckill/collage_payment',
+      query: seckill,
+      order: ['seckill_orders.insert', [
+        ['seckill_id', '9006'], ['skuid', '1401'], ['addrid', '5001'], ['seckill_goods_id', '90061'], ['channelid', '21'], ['type', '5'],
+        ['fee_packet', '5'], ...deductions, ['quantity', '1'],
+      ]],
+      station: '',
+      balanceRoute: 'seckill.balance.pay',
+    }),
+    collage({
+      name: 'collage, join',
+      path: 'pagesE/seckill/collage_issue_payment',
+      query: { ...seckill, seckill_no: 'PT9006001' },
+      order: ['seckill_orders.add', [
+        ['seckill_id', '9006'], ['fee_packet', '5'], ['addrid', '5001'], ['seckill_goods_id', '90061'], ['channelid', '21'], ['skuid', '1401'],
+        ['seckill_no', 'PT9006001'], ['type', '5'], ...deductions, ['quantity', '1'],
+      ]],
+      station: '',
+      balanceRoute: 'seckill.balance.pay',
+    }),
+    collage({
+      name: 'group collage, start',
+      path: 'pagesE/group/collage_payment',
+      query: group,
+      order: ['group.seckill_orders.insert', [
+        ['seckill_id', '9007'], ['skuid', '1801'], ['addrid', ''], ['seckill_goods_id', '90071'], ['channelid', '22'], ['type', '7'],
+        ['fee_packet', '5'], ...deductions,
+      ]],
+      station: '',
+      balanceRoute: 'group_collage.balance.pay',
+    }),
+    collage({
+      name: 'group collage, join',
+      path: 'pagesE/group/collage_issue_payment',
+      query: { ...group, seckill_no: 'PT9007001' },
+      order: ['group.seckill_orders.add', [
+        ['seckill_id', '9007'], ['fee_packet', '5'], ['addrid', ''], ['seckill_goods_id', '90071'], ['channelid', '22'], ['skuid', '1801'],
+        ['seckill_no', 'PT9007001'], ['type', '7'], ...deductions,
+      ]],
+      station: '',
+      balanceRoute: 'group_collage.balance.pay',
+    }),
+    collage({
+      name: 'community collage, start',
+      path: 'pagesE/community/collage_payment',
+      query: community,
+      answers: station,
+      order: ['seckill_orders.insert', [
+        ['seckill_id', '9008'], ['addrid', ''], ['seckill_goods_id', '90081'], ['channelid', '23'], ['skuid', '2401'], ['type', '5'],
+        ['fee_packet', '5'], ...deductions, ['quantity', '1'],
+      ]],
+      station: '30001',
+      balanceRoute: 'seckill.balance.pay',
+    }),
+    collage({
+      name: 'community collage, join',
+      path: 'pagesE/community/collage_issue_payment',
+      query: { ...community, seckill_no: 'PT9008001' },
+      answers: station,
+      order: ['seckill_orders.add', [
+        ['seckill_id', '9008'], ['fee_packet', '5'], ['addrid', ''], ['station_memberid', '30001'], ['seckill_goods_id', '90081'], ['channelid', '23'],
+        ['skuid', '2401'], ['seckill_no', 'PT9008001'], ['type', '5'], ...deductions, ['quantity', '1'],
+      ]],
+      station: '30001',
+      balanceRoute: 'seckill.balance.pay',
+    }),
+  ]
+}
 
 function open(c: Case, replies: { confirm?: Raw; create?: Raw } = {}) {
   checkoutShop({ confirm: confirmAnswer({}, c.answers), cart: cartAnswer(c.answers) })
@@ -130,6 +226,10 @@ describe('the checkouts side by side', () => {
   beforeAll(() =>
     Promise.all([import('@/pagesA/goods/payment.vue'), import('@/pagesA/goods/payments.vue'), import('@/pagesA/goods/seckill_payment.vue'), import('@/pagesF/group/seckill_payment.vue')]),
   )
+  beforeAll(() => Promise.all([
+    import('@/pagesE/seckill/collage_payment.vue'), import('@/pagesE/seckill/collage_issue_payment.vue'), import('@/pagesE/group/collage_payment.vue'),
+    import('@/pagesE/group/collage_issue_payment.vue'), import('@/pagesE/community/collage_payment.vue'), import('@/pagesE/community/collage_issue_payment.vue'),
+  ]))
 
   it.each(CASES)('$name: confirmation, then the order in its field order', async (c) => {
     const m = await open(c)
@@ -150,7 +250,7 @@ describe('the checkouts side by side', () => {
 
   it.each(PAY_ROWS)('%s: %s goes to %s', async (_, row, target, c) => {
     env.miniProgram.list = ['weixin']
-    env.shop.on(target, { status: 200, text: 'app_id=demo&sign=x' })
+    env.shop.on(target, c.signed ? { paySign: 'app_id=demo&sign=x' } : { status: 200, text: 'app_id=demo&sign=x' })
     const m = await open(c)
     await submit(m)
     await choose(m, row)

@@ -1,4 +1,5 @@
-import { flashSaleForm, storeDealForm } from './orderForms'
+import { getStorageText } from '@/platform/storage'
+import { COLLAGE_FIELDS, collageForm, flashSaleForm, storeDealForm, type CollageField } from './orderForms'
 import type { CartFlow, CheckoutPay, CheckoutVariant, SkuFlow } from './variant'
 
 // The checkouts, each as its differences from the goods checkout.
@@ -142,3 +143,79 @@ export const STORE_DEAL_CHECKOUT: CheckoutVariant = {
     orderPage: { goods: '/pagesF/group/order_details' },
   },
 }
+
+/** One collage page of a channel: its create route and form, and whether it joins an issue. */
+function collagePage(channel: CheckoutVariant, key: string, fields: readonly CollageField[], orderType: number, join: boolean): CheckoutVariant {
+  return {
+    ...channel,
+    // The join pages set the default red packet again when the popup is closed by its mask.
+    collage: { reloadOnMask: join },
+    sku: { ...channel.sku, order: { ...channel.sku.order, key, form: collageForm(fields, orderType) } },
+  }
+}
+
+/**
+ * `pagesE/seckill/collage_payment`: the collage design, on which the other collage pages
+ * differ in a few points. A flash-sale checkout of collage goods with the red-packet balance,
+ * the zero-total payment, its own routes and order page, the gateway's signed answer, and a
+ * wait of 5,000 ms after each tap that starts a payment. No service goods, and the goods
+ * never put the page into station mode.
+ */
+export const COLLAGE_CHECKOUT: CheckoutVariant = {
+  ...ACTIVITY_PAGE,
+  stationIndent: 3,
+  queryStation: true,
+  siteEvent: true,
+  freightRow: true,
+  store: false,
+  collage: { reloadOnMask: false },
+  sku: activitySku(
+    {
+      key: 'query_seckill_goods',
+      fields: (s) => ({
+        skuid: s.skuid,
+        station_memberid: s.station_memberid,
+        positions: s.positions,
+        memberid: getStorageText('memberid'),
+        seckill_id: s.seckill_id,
+      }),
+      balance: 'usable_amount',
+    },
+    { key: 'add_seckill_orders_insert', form: collageForm(COLLAGE_FIELDS.seckillStart, 5), needsAddress: true, sheetAfter: 0 },
+    false,
+  ),
+  pay: {
+    ...ACTIVITY_PAY,
+    method: 'seckill_order.pay',
+    gateway: 'paySign',
+    balance: { key: 'seckill_balance_pay', stationInUrl: true, stationInBody: false },
+    guardMs: 5000,
+    orderPage: { goods: '/pagesA/order/collage_order_details' },
+  },
+}
+
+/** `pagesE/seckill/collage_issue_payment`: joins the open issue of the query (`seckill_no`). */
+export const COLLAGE_JOIN_CHECKOUT = collagePage(COLLAGE_CHECKOUT, 'add_seckill_orders', COLLAGE_FIELDS.seckillJoin, 5, true)
+
+/**
+ * The group channel: collage goods of a store, shown in its card in place of the delivery
+ * block (no address, no station check), the channel's routes, order type 7, no wait.
+ */
+const GROUP_COLLAGE: CheckoutVariant = {
+  ...COLLAGE_CHECKOUT,
+  siteEvent: false,
+  store: true,
+  sku: { ...COLLAGE_CHECKOUT.sku, order: { ...COLLAGE_CHECKOUT.sku.order, needsAddress: false } },
+  pay: { ...COLLAGE_CHECKOUT.pay, balance: { ...COLLAGE_CHECKOUT.pay.balance, key: 'group_seckill_balance_pay' }, guardMs: 0 },
+}
+
+/** `pagesE/group/collage_payment` and `collage_issue_payment`. */
+export const GROUP_COLLAGE_CHECKOUT = collagePage(GROUP_COLLAGE, 'add_group_seckill_orders_insert', COLLAGE_FIELDS.groupStart, 7, false)
+export const GROUP_COLLAGE_JOIN_CHECKOUT = collagePage(GROUP_COLLAGE, 'add_group_seckill_orders', COLLAGE_FIELDS.groupJoin, 7, true)
+
+/** The community channel: the seckill channel's pages with their own field orders and no wait. */
+const COMMUNITY_COLLAGE: CheckoutVariant = { ...COLLAGE_CHECKOUT, pay: { ...COLLAGE_CHECKOUT.pay, guardMs: 0 } }
+
+/** `pagesE/community/collage_payment` and `collage_issue_payment`. */
+export const COMMUNITY_COLLAGE_CHECKOUT = collagePage(COMMUNITY_COLLAGE, 'add_seckill_orders_insert', COLLAGE_FIELDS.communityStart, 5, false)
+export const COMMUNITY_COLLAGE_JOIN_CHECKOUT = collagePage(COMMUNITY_COLLAGE, 'add_seckill_orders', COLLAGE_FIELDS.communityJoin, 5, true)
