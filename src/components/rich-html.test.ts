@@ -50,6 +50,14 @@ describe('rich-html', () => {
     expect(view.find('script, style, form, [onclick]').exists()).toBe(false)
   })
 
+  it('as text shows the words of the markup only: no element, no script text, entities read', () => {
+    const view = mount(RichHtml, { props: { html: `<p>茶&amp;点<b>现泡</b><script>${mark('text')}</script></p><img src="data:," onerror="${mark('img')}">`, text: true }, attachTo: document.body })
+    views.push(view)
+    expect(view.text()).toBe('茶&点现泡')
+    expect(view.find('p, b, img, script').exists()).toBe(false)
+    expect(ran()).toBe('')
+  })
+
   it.each([
     ['a page of the app', '/pagesA/goods/goods_details?skuid=12', 'page', '/pagesA/goods/goods_details?skuid=12'],
     ['a page by its app address', '#/pagesB/login/registered?type=1', 'page', '/pagesB/login/registered?type=1'],

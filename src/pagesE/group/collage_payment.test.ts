@@ -17,10 +17,10 @@ const card = (m: MountedPage) => ({
 describe('group collage checkouts', () => {
   beforeAll(() => Promise.all([import('./collage_payment.vue'), import('./collage_issue_payment.vue')]))
 
-  it.each(['collage_payment', 'collage_issue_payment'])('%s shows the store\'s description as the text it is', async (page) => {
+  it.each(['collage_payment', 'collage_issue_payment'])('%s shows the store\'s description as plain text, without its markup', async (page) => {
     checkoutShop()
     const m = await mountPage(`pagesE/group/${page}`, { ...QUERY, seckill_no: 'PT9007001' })
-    expect(card(m)).toEqual({ logo: STORE.logo, name: STORE.sub_shopname, content: STORE.content, pin: 'static/address3.png', address: STORE.address })
+    expect(card(m)).toEqual({ logo: STORE.logo, name: STORE.sub_shopname, content: '手工现包', pin: 'static/address3.png', address: STORE.address })
     expect(m.top().querySelector('.store-content b')).toBeNull()
   })
 
