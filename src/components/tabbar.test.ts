@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { mountPage } from '../../test/support/mountPage'
+import { mountPage, settle } from '../../test/support/mountPage'
 import { env } from '../../test/support/env'
 import { PAGE_KEY } from '@/platform/pageStack'
 import { setStorage } from '@/platform/storage'
+import { fetchBottomMenu } from '@/shell/app'
 import Tabbar from './tabbar.vue'
 
 const icon = (name: string, on = false) => `http://shop.test/${name}${on ? '-active' : ''}.svg`
@@ -64,6 +65,19 @@ describe('tabbar', () => {
     const again = mount(Tabbar, { global: { provide: { [PAGE_KEY as symbol]: m.page } } })
     bars.push(again)
     expect(again.findAll('.tabbar-item')).toHaveLength(4)
+  })
+
+  it('a bar built before the launch\'s menu answer takes that menu when it comes, and only that one', async () => {
+    const { bar } = await placeBar('pages/index/index')
+    expect(bar.findAll('.tabbar-item')).toHaveLength(0)
+    env.shop.on('channel.bottommenu.query', { code: 0, bottom_menu: { data: MENU } })
+    fetchBottomMenu()
+    await settle()
+    expect(names(bar)).toEqual(['首页', '分类', '购物车', '我的'])
+    env.shop.on('channel.bottommenu.query', { code: 0, bottom_menu: { data: MENU.slice(0, 2) } })
+    fetchBottomMenu()
+    await settle()
+    expect(names(bar)).toEqual(['首页', '分类', '购物车', '我的'])
   })
 
   it.each([

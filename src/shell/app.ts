@@ -1,3 +1,4 @@
+import { ref } from 'vue'
 import { fetchJson, get, handle, request } from './api'
 import { listOf, record, text } from './read'
 import { $common } from './common'
@@ -19,10 +20,15 @@ export function querynavbar(colors: { a: string; b: string }): void {
   setNavigationBarColor(colors.a, colors.b)
 }
 
+/** Counts the menus this run has stored: a bottom bar built before the first one came takes it. */
+export const menuStored = ref(0)
+
 export function fetchBottomMenu(): void {
   void get('query_bottom_menu', { shopid: $common.conf.shopid }).then((a) => {
     const menu = listOf(a, 'bottom_menu')
-    if (menu) setStorage('bottommenu', menu)
+    if (!menu) return
+    setStorage('bottommenu', menu)
+    menuStored.value++
   })
 }
 

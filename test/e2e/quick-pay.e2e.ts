@@ -67,7 +67,7 @@ describe('quick pay with a bound bank card', () => {
     await dialog.getByLabel('验证码').fill(DEMO_SMS_CODE)
     const confirmed = await app.waitForRequest(path('/pay/adapay/fastpay_confirm'))
     expect(confirmed.query).toMatchObject({ amount: '77.00', sms_code: DEMO_SMS_CODE })
-    await page.getByText('支付中').waitFor({ timeout: 5000 })
+    await page.locator('.van-toast__text').getByText('支付中', { exact: true }).waitFor({ timeout: 5000 })
     const notice = await app.waitForRequest(route('member_order.pay.notify'), 15000)
     expect(notice.query).toMatchObject({ orderid, payment: '3' })
     // The demo service shows the payment paid from its second poll on.
