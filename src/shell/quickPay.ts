@@ -1,4 +1,5 @@
 import { fetchJson, routeUrl } from './api'
+import { $ext } from './ext'
 import type { Fields } from '@/platform/http'
 import { records, text } from './read'
 
@@ -42,4 +43,13 @@ export function fastCards(a: QuickPayAnswer | undefined): FastCard[] {
     member_id: text(r.member_id),
     token_no: text(r.token_no),
   }))
+}
+
+/**
+ * The cards bound under a member's ID number, asked with the shop's id; undefined when
+ * nothing readable came back.
+ */
+export async function cardList(idcard: string): Promise<FastCard[] | undefined> {
+  const a = await quickPay('query_card_list', { id: $ext.app.shopid, member_id: idcard })
+  return a ? fastCards(a) : undefined
 }

@@ -5,9 +5,8 @@ import type { SheetItem } from '@/components/show-action-sheet.vue'
 import type { SmsCodeChange } from '@/components/sms-code-dialog.vue'
 import { get } from '@/shell/api'
 import { $common } from '@/shell/common'
-import { $ext } from '@/shell/ext'
 import type { PageHandle } from '@/shell/page'
-import { fastCards, quickPay, succeeded, type FastCard, type QuickPayAnswer } from '@/shell/quickPay'
+import { cardList, quickPay, succeeded, type FastCard, type QuickPayAnswer } from '@/shell/quickPay'
 import { num, recordOf, text } from '@/shell/read'
 import type { CheckoutState } from './state'
 
@@ -92,10 +91,9 @@ export function useFastPay(host: FastPayHost) {
     // Whatever the code, only an ID number opens the card list.
     const idcard = text(recordOf(a, 'truly_member')?.idcard)
     if (idcard === '') return say('账户未实名认证')
-    const cards = await quickPay('query_card_list', { id: $ext.app.shopid, member_id: idcard })
-    if (!cards) return say('服务器错误')
+    const list = await cardList(idcard)
+    if (!list) return say('服务器错误')
     const sheet = quick.cardActionSheet
-    const list = fastCards(cards)
     // An empty list keeps the rows of the last one.
     if (list.length > 0) {
       sheet.cardList = list
