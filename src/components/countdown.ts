@@ -1,26 +1,8 @@
+import { wallSeconds } from '@/core/dateTime'
 import { pad2 } from './datePicker'
 
-// The collage countdown's rules: its time texts read part by part, the time left as the
-// "d天hh:mm:ss" it shows.
-
-const TIME = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/
-
-/**
- * Seconds since the epoch of a "YYYY-MM-DD hh:mm:ss" text, read as a wall-clock time (both
- * texts of a countdown are, so the zone cancels out); undefined for any other text or a
- * date that does not exist. Engines read such texts differently, so no Date parsing here.
- */
-export function wallSeconds(t: unknown): number | undefined {
-  if (typeof t !== 'string') return undefined
-  const m = TIME.exec(t)
-  if (!m) return undefined
-  const [y, mo, d, h, mi, s] = m.slice(1).map((v) => Number(v ?? 0))
-  if (mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || s > 59) return undefined
-  const ms = Date.UTC(y, mo - 1, d, h, mi, s)
-  // Date.UTC rolls 2024-02-30 over into March: such a day is no day.
-  if (new Date(ms).getUTCDate() !== d) return undefined
-  return ms / 1000
-}
+// The collage countdown's rules: the time left between its two time texts, shown as
+// "d天hh:mm:ss".
 
 /** Whole seconds from `start` to `end`, 0 when either is unreadable or the end has passed. */
 export function secondsBetween(start: unknown, end: unknown): number {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { App, LOCATION_INTERVAL, checkUpdate, isNewer } from './app'
-import { logout } from './session'
+import { logout, shortLogout } from './session'
 import { env } from '../../test/support/env'
 import { TRANSPORT, deferred } from '../../test/support/fakeShop'
 import { mountPage, settle } from '../../test/support/mountPage'
@@ -180,21 +180,33 @@ describe('update check', () => {
   })
 })
 
-describe('logout', () => {
-  it('removes the login keys only and opens one login page for several ended logins', async () => {
+describe.each([
+  ['the global logout', logout, {}],
+  ['the shortened logout', shortLogout, { fee_scale: 'x', my_location: 'x', team_shopid: 'x' }],
+])('%s', (_, end, kept) => {
+  it('removes its keys only and opens one login page for several ended logins', async () => {
     vi.useFakeTimers()
     await mountPage('pages/classify/classify')
-    const keep = { bottommenu: MENU, cartToal: 3, configdata: { a: 1 }, payment: 1, myData: {}, showpopupcenter1: '1' }
+    const keep = { bottommenu: MENU, cartToal: 3, configdata: { a: 1 }, payment: 1, myData: {}, showpopupcenter1: '1', station_memberid: '3' }
     for (const [k, v] of Object.entries(keep)) setStorage(k, v)
     for (const k of ['shareid', 'uid', 'token', 'clientid', 'memberid', 'openid', 'session_key', 'grade', 'discount', 'fee_scale', 'my_location', 'team_shopid'])
       setStorage(k, 'x')
-    logout()
-    logout()
-    expect(env.stored()).toEqual(keep)
+    end()
+    end()
+    expect(env.stored()).toEqual({ ...keep, ...kept })
     await vi.advanceTimersByTimeAsync(499)
     expect(env.nav.filter((n) => n.kind === 'navigateTo')).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    logout()
+    end()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(env.nav.filter((n) => n.kind === 'navigateTo')).toEqual([{ kind: 'navigateTo', url: '/pages/index/login' }])
+  })
+
+  it('shares its one login page with the other kind', async () => {
+    vi.useFakeTimers()
+    await mountPage('pages/classify/classify')
+    end()
+    ;(end === logout ? shortLogout : logout)()
     await vi.advanceTimersByTimeAsync(500)
     expect(env.nav.filter((n) => n.kind === 'navigateTo')).toEqual([{ kind: 'navigateTo', url: '/pages/index/login' }])
   })

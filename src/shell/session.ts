@@ -49,28 +49,37 @@ export const ENDED_LOGIN_KEYS = [
   'shareid', 'uid', 'token', 'clientid', 'memberid', 'openid', 'session_key', 'grade', 'discount',
 ] as const
 
-/** A page's own sign-out: the keys of the login itself go, the rest of the member's data stays. */
-export function forgetLogin(): void {
-  for (const k of ENDED_LOGIN_KEYS) removeStorage(k)
-}
-
 /** What an ended login removes, in this order. */
 export const LOGOUT_KEYS = [...ENDED_LOGIN_KEYS, 'fee_scale', 'my_location', 'team_shopid'] as const
 
 let pending: ReturnType<typeof setTimeout> | undefined
 
 /**
- * Ends the login and opens the login page 500 ms later. Several ended logins arriving
- * together (one page often sends a few requests) open one login page, not one each.
+ * The login page 500 ms later. Several ended logins arriving together (one page often
+ * sends a few requests) open one login page, not one each.
  */
-export function logout(): void {
-  for (const k of LOGOUT_KEYS) removeStorage(k)
+function openLoginLater(): void {
   if (pending !== undefined) return
   pending = setTimeout(() => {
     pending = undefined
     if (currentPage()?.route === LOGIN_PAGE.slice(1)) return
     navigateTo(LOGIN_PAGE)
   }, 500)
+}
+
+/** Ends the login and opens the login page 500 ms later. */
+export function logout(): void {
+  for (const k of LOGOUT_KEYS) removeStorage(k)
+  openLoginLater()
+}
+
+/**
+ * The shortened logout of the pages that keep the member's data: only the keys of the
+ * login itself go (`fee_scale`, `my_location` and `team_shopid` stay), then the login page.
+ */
+export function shortLogout(): void {
+  for (const k of ENDED_LOGIN_KEYS) removeStorage(k)
+  openLoginLater()
 }
 
 /** For tests: forget a login page still due from an earlier test (its timer is gone with the fake clock). */

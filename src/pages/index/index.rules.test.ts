@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { cartBadge } from '@/shell/cart'
-import { feeScale, sceneOf, shortcutRows } from './index.rules'
+import { feeScale, shortcutRows } from './index.rules'
 
 const icons = (n: number) => Array.from({ length: n }, (_, i) => i + 1)
 
@@ -42,10 +42,5 @@ describe('home page rules', () => {
     ['5', '5'],
   ])('a share-earnings scale of %j stores %j', (scale, stored) => {
     expect(feeScale(scale)).toBe(stored)
-  })
-
-  it('reads a scanned code as the inviter and an optional team shop', () => {
-    expect(sceneOf('12,34')).toEqual({ shareid: '12', team_shopid: '34' })
-    expect(sceneOf('12')).toEqual({ shareid: '12', team_shopid: '' })
   })
 })

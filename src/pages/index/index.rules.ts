@@ -27,8 +27,3 @@ export function feeScale(scale: unknown): unknown {
   return scale
 }
 
-/** A scanned code: the inviter's member id, optionally a comma and a team shop id. */
-export function sceneOf(scene: string): { shareid: string; team_shopid: string } {
-  const [shareid = '', team_shopid = ''] = scene.split(',')
-  return { shareid, team_shopid }
-}

@@ -26,12 +26,6 @@ export function gradePasses(grade: unknown, level: number | undefined): boolean 
 /** Appends query fields to a page path that may carry a query already. */
 export { withQuery } from '@/platform/http'
 
-/** The SKU id and inviter id a poster's `scene` carries: "123,456". */
-export function sceneParts(scene: string): { skuid: string; inviter: string } {
-  const [skuid = '', inviter = ''] = scene.split(',')
-  return { skuid, inviter }
-}
-
 /** A left swipe: within one touch the finger moved left further than up or down. */
 export function isLeftSwipe(dx: number, dy: number): boolean {
   return dx < 0 && Math.abs(dx) > Math.abs(dy)

@@ -8,7 +8,7 @@ import { feedbackState } from '@/platform/feedback'
 import type { DrawStep } from '@/platform/canvas'
 import { routeName, routeUrl } from '@/shell/api'
 import { cartBadge } from '@/shell/cart'
-import { freightText, gradePasses, sceneParts, withQuery } from './goods_details.rules'
+import { freightText, gradePasses, withQuery } from './goods_details.rules'
 
 const badgeText = (total: unknown) => cartBadge(total).text
 
@@ -547,9 +547,7 @@ describe('goods details page', () => {
       expect(gradePasses(grade, level)).toBe(passes)
     })
 
-    it('reads the scene, the freight and links with a query', () => {
-      expect(sceneParts('123,456')).toEqual({ skuid: '123', inviter: '456' })
-      expect(sceneParts('123')).toEqual({ skuid: '123', inviter: '' })
+    it('reads the freight and links with a query', () => {
       expect(freightText('')).toBe('')
       expect(withQuery('/a?x=1', { skuid: '2' })).toBe('/a?x=1&skuid=2')
       expect(withQuery('/a', { skuid: '2' })).toBe('/a?skuid=2')
