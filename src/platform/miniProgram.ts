@@ -2,7 +2,10 @@ import { Capacitor, registerPlugin } from '@capacitor/core'
 
 // Launching the shop's WeChat mini program, through the phone's share service "weixin".
 // Only a native shell with the WeChat SDK has that service; elsewhere there is none, and
-// a launch starts nothing.
+// a launch starts nothing. The pay-centre pages also run inside that mini program, where
+// three controls of its own act: back to the launching app, back to a calling mini
+// program, hiding the bar's home button. This app is never that mini program, so here
+// they do nothing.
 
 export interface LaunchOptions {
   /** The mini program's account id. */
@@ -18,6 +21,12 @@ export interface MiniProgramKind {
   services(): Promise<string[]>
   /** Launches through the named service. */
   launch(service: string, o: LaunchOptions): void
+  /** Inside the mini program: back to the app that opened it, handing it `parameter`. */
+  backToApp(parameter: string): void
+  /** Inside a mini program opened by another one: back to that one, with extra data. */
+  backToCaller(extraData: Record<string, string>): void
+  /** Inside the mini program: hides the navigation bar's home button. */
+  hideHomeButton(): void
 }
 
 /** What a native shell implements with the WeChat SDK. */
@@ -35,12 +44,18 @@ export const deviceMiniProgram: MiniProgramKind = {
     if (service !== 'weixin') return
     nativeLaunch.launchMiniProgram({ userName: id, path, miniprogramType: type }).catch(() => undefined)
   },
+  backToApp() {},
+  backToCaller() {},
+  hideHomeButton() {},
 }
 
 let impl: MiniProgramKind = deviceMiniProgram
 export const miniProgram: MiniProgramKind = {
   services: () => impl.services(),
   launch: (s, o) => impl.launch(s, o),
+  backToApp: (p) => impl.backToApp(p),
+  backToCaller: (d) => impl.backToCaller(d),
+  hideHomeButton: () => impl.hideHomeButton(),
 }
 export function installMiniProgram(kind: MiniProgramKind): void {
   impl = kind

@@ -30,6 +30,8 @@ describe('the gateway address of a collection payment', () => {
     ['the Alipay QR code with Huabei', 2, '6', { kind: 'NATIVE' }, `${GATEWAY}/alipay/SHOP_WeiXin/collections.pay/SK1.htm?trade_type=NATIVE&uid=10001&token=tk&shopid=1001&fq=6`],
     ['an Alipay charge: the instalments before the pay code', 2, '6', { kind: 'scene', authCode: '284567890123456789' }, `${GATEWAY}/alipay/SHOP_WeiXin/collections.pay/SK1.htm?trade_type=scene&uid=10001&token=tk&shopid=1001&fq=6&auth_code=284567890123456789`],
     ['a WeChat charge', 1, '', { kind: 'scene', authCode: '134567890123456789' }, `${GATEWAY}/wxpay/SHOP_WeiXin/collections.pay/SK1.htm?trade_type=scene&uid=10001&token=tk&shopid=1001&auth_code=134567890123456789`],
+    ['a WeChat charge: no instalments whatever hbfq holds', 1, '6', { kind: 'scene', authCode: '134567890123456789' }, `${GATEWAY}/wxpay/SHOP_WeiXin/collections.pay/SK1.htm?trade_type=scene&uid=10001&token=tk&shopid=1001&auth_code=134567890123456789`],
+    ['an Alipay charge without instalments', 2, '', { kind: 'scene', authCode: '284567890123456789' }, `${GATEWAY}/alipay/SHOP_WeiXin/collections.pay/SK1.htm?trade_type=scene&uid=10001&token=tk&shopid=1001&auth_code=284567890123456789`],
     ['a scanned text that would add fields, kept one value', 2, '', { kind: 'scene', authCode: '28&uid=1 #x' }, `${GATEWAY}/alipay/SHOP_WeiXin/collections.pay/SK1.htm?trade_type=scene&uid=10001&token=tk&shopid=1001&auth_code=28%26uid%3D1%20%23x`],
     ['another pay type: none', 3, '', { kind: 'NATIVE' }, undefined],
   ])('%s', (_, paytype, hbfq, trade, url) => {

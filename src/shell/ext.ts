@@ -32,6 +32,8 @@ export interface ExtSection {
    * red packet pays whole; without it such an order goes to its pay sheet.
    */
   zero_paycode?: string
+  /** The collection channel (32 lower-case hex) through which the pay centre's hand-off has the collection page charge an order. */
+  paycentre_channel_id?: string
 }
 
 export interface ExtConfig {

@@ -32,6 +32,9 @@ const QUERIES: Record<string, string> = {
   'pages/cart/cart': '',
   'pages/cart/order_list': '',
   'pages/my/my': '',
+  // The pay centre as the WeChat pay launch opens it: an order without a login.
+  'pages/pay/index': 'id=demo-pay-centre&orderid=2026122600001&amount=12.50&title=%E5%95%86%E5%93%81%E8%B4%AD%E4%B9%B0&notify_url=http%3A%2F%2F127.0.0.1%3A8787%2Fpay%2Fhuifu%2Fnotify%2FSHOP_WeiXin%2Fmember_order.pay%2F1001',
+  'pages/pay/wx': 'id=demo-pay-centre&orderid=2026122600001&amount=12.50&title=%E5%95%86%E5%93%81%E8%B4%AD%E4%B9%B0&type=xcx',
   // Goods details asks for a login that resumes the purchase; the login passes its type on.
   'pages/index/login': 'type=10',
   'pagesB/login/pwd_login': 'type=10',
@@ -125,6 +128,7 @@ const QUERIES: Record<string, string> = {
   'pagesB/account/aggregation_qrcode': '',
   'pagesB/order/collect_list': '',
   // The Alipay collection channel of the wallet's entries.
+  'pagesB/account/pay': 'moeny=12.50&id=demo-pay-centre&orderid=2026122600001&title=%E5%95%86%E5%93%81%E8%B4%AD%E4%B9%B0&fq=6',
   'pagesB/account/recharge_qrcode': 'paytype=2&id=5d2f6a3b0e8c4d71b9a2c3d4e5f60728',
   // The pay link of the member's unpaid collection order: the demo cashier on the API host
   // (an outside address would leave the machine, which the harness blocks).

@@ -281,12 +281,23 @@ export function recordingMiniProgram() {
     /** The share services the phone has; an Error makes reading them fail. */
     list: [] as string[] | Error,
     launches: [] as { service: string; options: LaunchOptions }[],
+    /** The mini program's own controls, in the order used. */
+    controls: [] as unknown[][],
     async services() {
       if (k.list instanceof Error) throw k.list
       return [...k.list]
     },
     launch(service: string, options: LaunchOptions) {
       k.launches.push({ service, options })
+    },
+    backToApp(parameter: string) {
+      k.controls.push(['backToApp', parameter])
+    },
+    backToCaller(extraData: Record<string, string>) {
+      k.controls.push(['backToCaller', extraData])
+    },
+    hideHomeButton() {
+      k.controls.push(['hideHomeButton'])
     },
   }
   return k satisfies MiniProgramKind

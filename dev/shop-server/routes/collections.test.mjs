@@ -115,13 +115,17 @@ describe('the collection gateway', () => {
     expect((await gateway(s, 'alipay', orderid, { trade_type: 'NATIVE' })).json).toEqual({ code: 1, msg: '订单已支付' })
   })
 
-  it('charges the payer\'s pay code with Huabei instalments; the order is paid when next asked', async () => {
+  it.each([
+    ['alipay', { fq: '12' }, 'alipay'],
+    ['wxpay', {}, 'wx'],
+  ])('charges the payer\'s pay code on %s; the order is paid when next asked', async (channel, extra, payType) => {
     const s = await start()
     const orderid = await created(s, '20')
-    expect((await gateway(s, 'alipay', orderid, { trade_type: 'scene', fq: '12', auth_code: PAY_CODE })).json).toEqual({ code: 0 })
+    const query = { trade_type: 'scene', ...extra, auth_code: PAY_CODE }
+    expect((await gateway(s, /** @type {'wxpay' | 'alipay'} */ (channel), orderid, query)).json).toEqual({ code: 0 })
     expect((await s.demo.get('collections.details', { orderid })).collections_record.data).toEqual({ orderid, pay_price: '20.00', status: 2 })
     const [bill] = /** @type {{ req_content: { req_content: string }[] }[]} */ (/** @type {unknown} */ ((await income(s, orderid)).bills))
-    expect(JSON.parse(bill.req_content[0].req_content)).toEqual({ amount: 2000, pay_type: 'alipay', remark: '付款码付款' })
+    expect(JSON.parse(bill.req_content[0].req_content)).toEqual({ amount: 2000, pay_type: payType, remark: '付款码付款' })
   })
 
   it.each([
