@@ -12,6 +12,8 @@ export interface ShopUser {
 export interface ShopState {
   users: ShopUser[]
   sessions: { uid: string; token: string }[]
+  /** The run's start in milliseconds, whole seconds. */
+  startedAt: number
   [area: string]: unknown
 }
 export interface RouteContext {

@@ -27,6 +27,14 @@ export function findSession(state, uid, token) {
   return state.users.find((u) => String(u.uid) === uid) ?? null
 }
 
+/**
+ * The request names a session (both `uid` and `token`) that the run does not hold: a route
+ * that serves guests too answers it as the router answers a user route without a session.
+ * @param {Record<string, string>} query
+ * @param {import('./state.mjs').ShopUser | null} user the user the router found for it
+ */
+export const sessionEnded = (query, user) => Boolean(query.uid && query.token) && !user
+
 /** Ends every session of the user (for a later logout or password change route). */
 export function endSessions(state, uid) {
   state.sessions = state.sessions.filter((s) => s.uid !== String(uid))

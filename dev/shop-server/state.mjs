@@ -1,5 +1,6 @@
 // The in-memory state of one server run: a deep copy of the sample data, so that
-// each startShopServer starts fresh and a run's changes never reach the JSON files.
+// each startShopServer starts fresh and a run's changes never reach the JSON files,
+// and the run's start (`startedAt`, whole seconds), from which some offers are timed.
 import { readFileSync, readdirSync } from 'node:fs'
 import { basename, join } from 'node:path'
 
@@ -18,10 +19,10 @@ const sample = Object.fromEntries(
  *   [field: string]: unknown }} ShopUser
  * @typedef {{ uid: string, token: string }} Session
  * @typedef {{ users: ShopUser[], sessions: Session[], bottom_menu: object[], update: object,
- *   [area: string]: unknown }} ShopState
+ *   startedAt: number, [area: string]: unknown }} ShopState
  */
 
 /** @returns {ShopState} */
 export function createState() {
-  return /** @type {ShopState} */ ({ ...structuredClone(sample), sessions: [] })
+  return /** @type {ShopState} */ ({ ...structuredClone(sample), sessions: [], startedAt: Math.floor(Date.now() / 1000) * 1000 })
 }

@@ -75,45 +75,51 @@ describe('channel.index.query', () => {
     expect(dicts.service_order.map((r) => String(r.value))).toEqual(expect.arrayContaining(['0', '10', '30', '40', '50', '60', '70']))
   })
 
-  // Seconds until the start and until the end, from the start of the clock hour.
+  // Seconds until the start and until the end: from the start of the clock hour, and for
+  // 9009 from the server's start, which is the clock's instant here.
   const clocks = [
-    { at: '2026-05-01T10:15:30Z', running: [-8130, 13470], coming: [20670, 27870] },
-    { at: '2026-05-01T10:59:59Z', running: [-10799, 10801], coming: [18001, 25201] },
-    { at: '2026-05-01T11:00:00Z', running: [-7200, 14400], coming: [21600, 28800] },
+    { at: '2026-05-01T10:15:30Z', running: [-8130, 20670], coming: [20670, 27870] },
+    { at: '2026-05-01T10:59:59Z', running: [-10799, 18001], coming: [18001, 25201] },
+    { at: '2026-05-01T11:00:00Z', running: [-7200, 21600], coming: [21600, 28800] },
   ]
   it.each(clocks)('times the flash sales from the clock at $at', async (c) => {
-    const s = await start()
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(c.at))
+    const s = await start()
     const sales = (await index(s.guest)).seckill.data
-    expect(sales.map((x) => [x.id, x.s_time, x.e_time])).toEqual([[801, ...c.running], [802, ...c.coming]])
+    expect(sales.map((x) => [x.id, x.s_time, x.e_time])).toEqual([[9001, ...c.running], [9009, 90, 14490], [9004, ...c.coming]])
   })
 
-  it('answers a running sale that ends in hours and one to come, their goods those of the sample SKUs', async () => {
+  it('answers the flash sales of the home channel that have not ended, as the flash-sale list knows them, with the goods of the sample SKUs', async () => {
     const s = await start()
-    const [running, coming] = (await index(s.guest)).seckill.data
+    const sales = (await index(s.guest)).seckill.data
+    const [running, launch, coming] = sales
+    expect(sales.map((x) => x.id)).toEqual([9001, 9009, 9004])
     expect(running.s_time).toBeLessThanOrEqual(0)
-    expect(running.e_time).toBeGreaterThan(3 * 3600)
-    expect(running.e_time).toBeLessThanOrEqual(4 * 3600)
-    expect(coming.s_time).toBeGreaterThan(running.e_time)
+    expect(running.e_time).toBeGreaterThan(5 * 3600)
+    expect(running.e_time).toBeLessThanOrEqual(6 * 3600)
+    expect(launch.s_time).toBeGreaterThan(0)
+    expect(coming.s_time).toBe(running.e_time)
     expect(coming.e_time - coming.s_time).toBe(2 * 3600)
 
-    for (const sale of [running, coming]) {
+    for (const sale of sales) {
       expect(sale).toMatchObject({ channelid: 8, istimer: 1, url: '/pagesA/goods/seckill_list', url_detail: '/pagesA/goods/seckill_detail' })
-      expect(sale).not.toHaveProperty('start_hour')
+      for (const own of ['start_hour', 'start_after_launch', 'kind']) expect(sale).not.toHaveProperty(own)
+      const { seckill: listed } = await s.guest.get('seckill.list', { page: '1', seckill_id: String(sale.id), channelid: '8' })
+      expect(listed.data).toMatchObject({ id: sale.id, name: sale.name, s_time: sale.s_time })
       for (const g of sale.seckill_goods) {
         expect(Object.keys(g).sort()).toEqual(
-          ['goods_image_url', 'id', 'price', 'score', 'seckill_id', 'seckill_price', 'seckill_sales', 'seckill_stock', 'skuid', 'skuname'],
+          ['goods_image_url', 'id', 'num', 'price', 'score', 'seckill_id', 'seckill_level', 'seckill_price', 'seckill_sales', 'seckill_stock', 'skuid', 'skuname'],
         )
         expect(g.seckill_id).toBe(sale.id)
         const record = (await s.guest.get('goods.detail', { skuid: String(g.skuid) })).goods_detail.data
         expect([g.skuname, g.goods_image_url, g.price]).toEqual([record.skuname, record.goods_image_url, record.price])
       }
     }
-    // What the blocks have to draw: a points goods, a sold-out one, the dumplings' own offer.
+    // What the blocks have to draw: goods with points, a sold-out one, the dumplings' own offer.
     const goods = running.seckill_goods
-    expect(goods.filter((g) => Number(g.seckill_price) === 0).map((g) => [g.skuid, g.score])).toEqual([[1501, 500]])
-    expect(goods.filter((g) => Number(g.seckill_stock) === Number(g.seckill_sales)).map((g) => g.skuid)).toEqual([1301])
+    expect(goods.filter((g) => Number(g.score) > 0).map((g) => [g.skuid, g.score])).toEqual([[1701, 300]])
+    expect(goods.filter((g) => Number(g.seckill_stock) === Number(g.seckill_sales)).map((g) => g.skuid)).toEqual([1102])
     const offer = (await s.guest.get('goods.detail', { skuid: '1401' })).seckill_goods.data
     expect(goods.find((g) => g.skuid === 1401).seckill_price).toBe(offer.price)
   })

@@ -163,7 +163,7 @@ export function pageOf(text) {
 }
 
 /** @template T @param {T[]} rows @param {number} page */
-export const pageRows = (rows, page) => rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
+export const pageRows = (rows, page, size = PAGE_SIZE) => rows.slice((page - 1) * size, page * size)
 
 /** The user of a `user: true` route, which the server calls only with a session. */
 export const signedIn = (/** @type {import('../state.mjs').ShopUser | null} */ user) =>

@@ -16,6 +16,7 @@ import login from './login.mjs'
 import master from './master.mjs'
 import member from './member.mjs'
 import messages from './messages.mjs'
+import offers from './offers.mjs'
 import orders from './orders.mjs'
 import packages from './package.mjs'
 import presentation from './presentation.mjs'
@@ -30,4 +31,4 @@ import start from './start.mjs'
 import station from './station.mjs'
 import wallet from './wallet.mjs'
 
-export const areas = { address, bank, cart, cashout, category, channel, checkout, collage, collections, coupon, goods, help, group, login, master, member, messages, orders, packages, presentation, quickpay, realname, recharge, revenue, reviews, seckill, service, start, station, wallet }
+export const areas = { address, bank, cart, cashout, category, channel, checkout, collage, collections, coupon, goods, help, group, login, master, member, messages, offers, orders, packages, presentation, quickpay, realname, recharge, revenue, reviews, seckill, service, start, station, wallet }

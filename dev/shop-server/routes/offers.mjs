@@ -1,31 +1,68 @@
 // Timed offers: the flash sales, daily specials and points exchange of data/seckill.json
 // (`activities`; `kind` 1 flash sale, 2 daily special, 3 points exchange), the store
 // deals of data/group_shops.json (`deals`, each of one store of `shops` by `sub_shopid`)
-// and the collage campaigns (lottery group buys) of data/collage.json (`campaigns`).
+// and the collage campaigns (lottery group buys) of data/collage.json (`campaigns`); the
+// offer lists `seckill.list`, `seckill.query` and `seckill.summer`, and the home's flash
+// sales (routes/channel.mjs), which are the kind-1 activities of the home channel that
+// have not ended.
 //
 // An offer runs from `start_hour` to `end_hour`, hours from the start of the current clock
-// hour as the home's flash sales count them (`saleSeconds`), so that the demo always has
-// offers running, one to come and one ended: 9001 限时秒杀 (1401 手工水饺, 1201 空调深度清洗
-// with its own service hours and example pictures, 2401 速冻小笼包 of the station channel,
-// 1102 sold out), 9002 今日特惠, 9003 积分兑换 run; 9004 is to come, 9005 ended. Store deals:
-// 9101 of store 7001 茗香茶舍 runs (1801 云南普洱茶饼; 1901 sold out), 9102 of store 7002 is
-// to come. Collage campaigns 9006 (seckill channel), 9007 (group channel, store 7001) and
-// 9008 (community channel) run; their shape and their issues are written at the top of
-// routes/collage.mjs.
+// hour, so that the demo always has offers running, one to come and one ended; or from
+// `start_after_launch` to `end_after_launch`, seconds after the server started, so that a
+// start can be watched. Answers time it as `s_time` and `e_time` (seconds from the answer
+// to the start, 0 or less once started, and to the end) and `starttime`, `endtime` (the
+// server's local "YYYY-MM-DD HH:MM:SS"); its `num`, `sales` and `stock` are the sums of
+// its rows'.
+//
+// Flash sales of channel 8, the sessions of the flash-sale list in start order:
+// - 9005 昨日秒杀 ended (1003 sold out);
+// - 9001 限时秒杀 runs, level 1, nine rows (two full pages of four and one): 1401 手工水饺,
+//   1201 空调深度清洗 with its own service hours and example pictures, 2401 速冻小笼包 of the
+//   station channel, 1102 sold out, 1301 有机大米 (num 10 of stock 30, 7 sold), 1701 with
+//   300 points, 2201, 2301, 2901;
+// - 9009 会员专场 starts 90 s after the server's start and runs four hours, level 2 (above
+//   the demo members' grade 1), two columns, five rows (1101, 1103, 2101, 2501, 1801);
+// - 9004 整点秒杀 is to come (1001).
+// 9002 今日特惠 (daily specials) runs with its colour, head picture and two columns; six rows
+// of `seckill_level` 1 and 2 (2101, 3201 at 2), 1901 sold out (50 of 50), 2001 29 of 100.
+// 9003 积分兑换 (points exchange) runs with nine rows for points (`score`), 3301 sold out.
+// Store deals: 9101 of store 7001 茗香茶舍 runs (1801 云南普洱茶饼; 1901 sold out), 9102 of
+// store 7002 is to come. Collage campaigns 9006 (seckill channel), 9007 (group channel,
+// store 7001) and 9008 (community channel) run; their shape and their issues are written at
+// the top of routes/collage.mjs.
 //
 // A goods row sells a SKU of data/goods.json at `seckill_price` (or for its `score` in
 // points) from `seckill_stock` units, of which `seckill_sales` are taken: an order takes
 // its units when it is created, and gives them back when it is cancelled. The row's own
 // `channel_station`, service hours, `examples_img_url`, `score` and freight `price_waybill`
-// (the collage rows ship free) win over the goods'.
-import { saleSeconds } from './channel.mjs'
-import { findSku } from './goods.mjs'
+// (the collage rows ship free) win over the goods'. The lists show the SKU's name, picture
+// and list price (`price`), the row's `num` (its stock when it has none) and
+// `seckill_level` (the activity's level when it has none).
+//
+// `seckill.list` shows one activity, the one of `seckill_id` or, without one, the server's
+// choice among the flash sales of `channelid` (of all channels when none is sent): the
+// first running one in start order, else the next to come, else the last ended. A flash
+// sale comes with the sessions of its channel (`seckill_list`) and its goods (`goods`), a
+// daily special or a points exchange with its goods as `seckill_goods`; four rows a page,
+// in the rows' own order ("limited_goods-oid,asc", the only order the list takes). An
+// ended activity is answered as any other, its times telling that it ended (its goods
+// refuse a checkout); an unknown id is refused, and no activity to choose answers empty
+// lists without `seckill`. `seckill.query` answers the activity alone. Both take `uid` and
+// `token` as plain fields: without them a guest, and with a session that has ended the
+// router's -10. `seckill.summer` pages the goods of the running points exchanges, for
+// anyone; the platform code `type` it is sent makes no difference in the demo.
+import { localDateTime } from '../clock.mjs'
+import { fail, LOGIN_ENDED, ok } from '../envelope.mjs'
+import { sessionEnded } from '../sessions.mjs'
+import { findSku, onOrigin, pageOf, pageRows } from './goods.mjs'
 
 /**
  * @typedef {import('../state.mjs').ShopState} ShopState
- * @typedef {Record<string, unknown> & { id: number, skuid: number | string, seckill_price: string, price: string,
- *   score: number | string, seckill_stock: number | string, seckill_sales: number | string }} OfferRow
- * @typedef {Record<string, unknown> & { id: number, level: number, start_hour: number, end_hour: number,
+ * @typedef {Record<string, unknown> & { id: number, skuid: number | string, seckill_price: string,
+ *   score: number | string, seckill_stock: number | string, seckill_sales: number | string,
+ *   num?: number | string, seckill_level?: number | string }} OfferRow
+ * @typedef {Record<string, unknown> & { id: number, kind?: number, channelid?: number, level: number,
+ *   start_hour?: number, end_hour?: number, start_after_launch?: number, end_after_launch?: number,
  *   seckill_goods: OfferRow[] }} Offer
  * @typedef {Offer & { sub_shopid: number }} Deal
  * @typedef {{ uid: string, nickname: unknown, head_img: unknown, orderid: string, addtime: string }} IssueMember
@@ -40,6 +77,15 @@ import { findSku } from './goods.mjs'
  */
 
 const ENDED = '活动已结束'
+const HOUR = 3600_000
+const FLASH_SALE = 1
+export const POINTS_EXCHANGE = 3
+// Rows a page of the offer lists.
+const OFFER_PAGE_SIZE = 4
+// The orders `seckill.list` takes: the rows' own (the app's), or none sent.
+const LIST_SORTS = ['', 'limited_goods-oid,asc']
+// Fields of an activity that stay on the server.
+const OWN_FIELDS = ['kind', 'start_hour', 'end_hour', 'start_after_launch', 'end_after_launch', 'seckill_goods']
 // The fields of a goods row that stand for the goods' own.
 const ROW_FIELDS = ['channel_station', 'rangeStartTime', 'rangeEndTime', 'intervalTime', 'examples_img_url', 'score', 'price_waybill']
 
@@ -68,6 +114,119 @@ export function findStore(state, id) {
   return typeof id === 'string' && id ? (groupShops(state).shops.find((s) => String(s.sub_shopid) === id) ?? null) : null
 }
 
+/**
+ * The start and the end of an offer in milliseconds: hours from the current clock hour,
+ * or seconds after the server's start.
+ * @param {ShopState} state @param {Offer} offer @param {number} now
+ */
+function offerInstants(state, offer, now) {
+  if (offer.start_after_launch !== undefined) {
+    return { start: state.startedAt + offer.start_after_launch * 1000, end: state.startedAt + Number(offer.end_after_launch) * 1000 }
+  }
+  const hourStart = Math.floor(now / HOUR) * HOUR
+  return { start: hourStart + Number(offer.start_hour) * HOUR, end: hourStart + Number(offer.end_hour) * HOUR }
+}
+
+/**
+ * When an offer runs, seen from now: the seconds to its start (0 or less once started)
+ * and to its end, and both as the server's local date-time texts.
+ * @param {ShopState} state @param {Offer} offer
+ */
+export function offerTimes(state, offer, now = Date.now()) {
+  const { start, end } = offerInstants(state, offer, now)
+  const seconds = (/** @type {number} */ at) => Math.round((at - now) / 1000)
+  return { s_time: seconds(start), e_time: seconds(end), starttime: localDateTime(start), endtime: localDateTime(end) }
+}
+
+/** @param {OfferRow[]} rows @param {(row: OfferRow) => unknown} field */
+const sum = (rows, field) => rows.reduce((n, r) => n + Number(field(r)), 0)
+/** @param {OfferRow} row */
+const rowNum = (row) => row.num ?? row.seckill_stock
+
+/**
+ * The activity as the offer pages read it, timed from now; its figures are its rows'.
+ * @param {ShopState} state @param {Offer} offer @param {string} origin
+ */
+export function activityRecord(state, offer, origin, now = Date.now()) {
+  const shown = Object.fromEntries(Object.entries(offer).filter(([k]) => !OWN_FIELDS.includes(k)))
+  const rows = offer.seckill_goods
+  return {
+    ...shown,
+    img_url: onOrigin(origin, offer.img_url),
+    ...offerTimes(state, offer, now),
+    num: sum(rows, rowNum),
+    sales: sum(rows, (r) => r.seckill_sales),
+    stock: sum(rows, (r) => r.seckill_stock),
+  }
+}
+
+/**
+ * The goods rows of an offer as the lists show them, with the SKU's name, picture and list
+ * price; a row of a SKU that the catalogue no longer has is left out.
+ * @param {ShopState} state @param {Offer} offer @param {string} origin
+ */
+export function offerRows(state, offer, origin) {
+  return offer.seckill_goods.flatMap((row) => {
+    const found = findSku(state, String(row.skuid))
+    if (!found) return []
+    const { skuname, goods_image_url, price } = found.record
+    return [{
+      id: row.id,
+      skuid: row.skuid,
+      seckill_id: offer.id,
+      skuname,
+      goods_image_url: onOrigin(origin, goods_image_url),
+      seckill_price: row.seckill_price,
+      price,
+      score: row.score,
+      seckill_stock: row.seckill_stock,
+      seckill_sales: row.seckill_sales,
+      num: rowNum(row),
+      seckill_level: row.seckill_level ?? offer.level,
+    }]
+  })
+}
+
+/** The activities of a kind, of one channel when one is named, in start order. @param {ShopState} state @param {number} kind @param {string} [channelid] */
+function activitiesOf(state, kind, channelid, now = Date.now()) {
+  const start = (/** @type {Offer} */ o) => offerInstants(state, o, now).start
+  return activities(state)
+    .filter((o) => o.kind === kind && (!channelid || String(o.channelid) === channelid))
+    .sort((a, b) => start(a) - start(b))
+}
+
+/**
+ * The home channel's flash sales that have not ended, each with its goods rows.
+ * @param {ShopState} state @param {number | string} channelid @param {string} origin
+ */
+export function homeFlashSales(state, channelid, origin) {
+  const now = Date.now()
+  return activitiesOf(state, FLASH_SALE, String(channelid), now)
+    .map((o) => ({ ...activityRecord(state, o, origin, now), seckill_goods: offerRows(state, o, origin) }))
+    .filter((sale) => sale.e_time > 0)
+}
+
+/**
+ * The flash sale the list shows when it is asked for none: the first running one, else the
+ * next to come, else the last ended; null when the channel has none.
+ * @param {Offer[]} sales in start order @param {(o: Offer) => { s_time: number, e_time: number }} times
+ */
+function chosenSale(sales, times) {
+  const running = sales.find((o) => times(o).s_time <= 0 && times(o).e_time > 0)
+  return running ?? sales.find((o) => times(o).s_time > 0) ?? sales.at(-1) ?? null
+}
+
+/** A session tab of the flash-sale list. @param {number} id @param {ReturnType<typeof offerTimes>} t */
+function sessionRow(id, t) {
+  return { id, dates: t.starttime.slice(0, 10), times: `${t.starttime.slice(11, 16)}-${t.endtime.slice(11, 16)}`, starttime: t.starttime, endtime: t.endtime }
+}
+
+/** One page of offer rows with its pager. @template T @param {T[]} rows @param {number} page */
+const offerPage = (rows, page) => ({
+  data: pageRows(rows, page, OFFER_PAGE_SIZE),
+  pager: { page, pageSize: OFFER_PAGE_SIZE, total: rows.length },
+})
+
 /** Units of a row still to sell. @param {OfferRow} row */
 export const remaining = (row) => Number(row.seckill_stock) - Number(row.seckill_sales)
 
@@ -78,7 +237,7 @@ export const remaining = (row) => Number(row.seckill_stock) - Number(row.seckill
  */
 export function offerGoods(state, offer, skuid, at = Date.now()) {
   if (!offer) return { refused: ENDED }
-  const { s_time, e_time } = saleSeconds(offer, at)
+  const { s_time, e_time } = offerTimes(state, offer, at)
   if (s_time > 0) return { refused: '活动未开始' }
   if (e_time <= 0) return { refused: ENDED }
   const row = offer.seckill_goods.find((g) => String(g.skuid) === skuid)
@@ -127,4 +286,56 @@ export function giveBackUnits(state, order) {
   if (!issue) return
   issue.members = issue.members.filter((m) => m.orderid !== order.orderid)
   if (issue.members.length === 0) issue.seckill_issue_status = 1
+}
+
+/** @type {import('../server.mjs').RouteTable} */
+export default {
+  'seckill.list': {
+    user: false,
+    handler({ query, state, user, origin }) {
+      if (sessionEnded(query, user)) return { ...LOGIN_ENDED }
+      const page = pageOf(query.page)
+      if (page === null) return fail('页码错误')
+      if (!LIST_SORTS.includes(query.sort ?? '')) return fail('排序方式错误')
+      const now = Date.now()
+      /** @param {Offer} o */
+      const times = (o) => offerTimes(state, o, now)
+      const asked = query.seckill_id ?? ''
+      const offer = asked ? findActivity(state, asked) : chosenSale(activitiesOf(state, FLASH_SALE, query.channelid, now), times)
+      if (asked && !offer) return fail('活动不存在')
+      if (!offer) return ok({ seckill_list: { data: [] }, goods: offerPage([], page) })
+      const seckill = { data: activityRecord(state, offer, origin, now) }
+      const goods = offerPage(offerRows(state, offer, origin), page)
+      if (offer.kind !== FLASH_SALE) return ok({ seckill, seckill_goods: goods })
+      const sessions = activitiesOf(state, FLASH_SALE, String(offer.channelid), now).map((o) => sessionRow(o.id, times(o)))
+      return ok({ seckill_list: { data: sessions }, seckill, goods })
+    },
+  },
+
+  'seckill.query': {
+    user: false,
+    handler({ query, state, user, origin }) {
+      if (sessionEnded(query, user)) return { ...LOGIN_ENDED }
+      const offer = findActivity(state, query.id)
+      if (!offer) return fail('活动不存在')
+      return ok({ seckill: { data: activityRecord(state, offer, origin) } })
+    },
+  },
+
+  // No member and no activity: the goods of every points exchange that runs.
+  'seckill.summer': {
+    user: false,
+    handler({ query, state, origin }) {
+      const page = pageOf(query.page)
+      if (page === null) return fail('页码错误')
+      const now = Date.now()
+      const rows = activitiesOf(state, POINTS_EXCHANGE, undefined, now)
+        .filter((o) => {
+          const t = offerTimes(state, o, now)
+          return t.s_time <= 0 && t.e_time > 0
+        })
+        .flatMap((o) => offerRows(state, o, origin))
+      return ok({ seckill_goods: offerPage(rows, page) })
+    },
+  },
 }

@@ -73,6 +73,7 @@
 // for the signature (008's worker 刘海涛 has no phone), 009 finished to be reviewed, 010
 // finished and reviewed, 011 cancelled; 10002's 2026122200101 waits to be accepted.
 import Big from 'big.js'
+import { localDateTime, pad } from '../clock.mjs'
 import { fail, ok } from '../envelope.mjs'
 import { sameText } from '../sessions.mjs'
 import { addressesOf } from './address.mjs'
@@ -140,13 +141,8 @@ function wholeOrZero(text) {
   return /^\d{1,9}$/.test(text) ? Number(text) : null
 }
 
-/** @param {number} n @param {number} width */
-const pad = (n, width = 2) => String(n).padStart(width, '0')
 /** "2026-12-26 09:30:00", the server's local time. */
-export function now() {
-  const d = new Date()
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+export const now = () => localDateTime()
 
 /** The next order id: today and the book's sequence, passing over ids already taken. @param {ShopState} state */
 function nextOrderId(state) {

@@ -12,6 +12,7 @@
 // An order: { orderid ("CZ" + day + sequence), uid, recharge_id, pay_price (two
 // decimals), status (1 awaiting payment, 2 paid), addtime }; its uid never leaves the server.
 import Big from 'big.js'
+import { pad } from '../clock.mjs'
 import { fail, ok } from '../envelope.mjs'
 import { onOrigin, signedIn } from './goods.mjs'
 import { now } from './orders.mjs'
@@ -37,8 +38,6 @@ const bookOf = (state) => /** @type {RechargeBook} */ (state.recharge)
 /** The member's own recharge order, or undefined. @param {ShopState} state @param {string} uid @param {string} orderid */
 export const findRechargeOrder = (state, uid, orderid) => bookOf(state).orders.find((o) => o.uid === uid && o.orderid === orderid)
 
-/** @param {number} n */
-const pad = (n, width = 2) => String(n).padStart(width, '0')
 
 /** @param {ShopState} state */
 function nextOrderId(state) {

@@ -10,10 +10,9 @@ import { recordOnOrigin, signedIn } from './goods.mjs'
 import { storePart } from './group.mjs'
 import { hasPayCode } from './login.mjs'
 import { created, offerOrder } from './orders.mjs'
-import { findActivity, findCollage, findStore, offerGoods, offerRecord } from './offers.mjs'
+import { POINTS_EXCHANGE, findActivity, findCollage, findStore, offerGoods, offerRecord } from './offers.mjs'
 import { accountOf } from './wallet.mjs'
 
-const POINTS_EXCHANGE = 3
 
 /** @type {import('../server.mjs').RouteTable} */
 export default {

@@ -1,0 +1,11 @@
+// The server's local date-time texts, "2026-12-26 09:30:00", as the shop server writes
+// them into its records and answers.
+
+/** @param {number} n @param {number} width */
+export const pad = (n, width = 2) => String(n).padStart(width, '0')
+
+/** The local date-time text of an instant (milliseconds), now when none is given. */
+export function localDateTime(at = Date.now()) {
+  const d = new Date(at)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
