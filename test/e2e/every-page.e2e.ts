@@ -49,6 +49,9 @@ const QUERIES: Record<string, string> = {
   // An unread instant message of the demo member.
   'pagesA/index/msg_details': 'id=9111',
   'pagesA/goods/hot_sale': 'title=%E5%93%81%E8%B4%A8%E5%A5%BD%E7%89%A9',
+  // The demo daily specials and points exchange.
+  'pagesA/goods/hot_list': 'title=%E4%BB%8A%E6%97%A5%E7%89%B9%E6%83%A0&seckill_id=9002',
+  'pagesC/goods/integral_list': 'title=%E7%A7%AF%E5%88%86%E5%85%91%E6%8D%A2&seckill_id=9003',
   'pagesA/goods/goods_list': 'cat_id=2011',
   'pagesC/goods/goods_list': '',
   'pagesC/master/sign': 'orderid=2026122200007',
