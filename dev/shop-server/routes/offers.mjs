@@ -47,7 +47,7 @@
 // in the rows' own order ("limited_goods-oid,asc", the only order the list takes). An
 // ended activity is answered as any other, its times telling that it ended (its goods
 // refuse a checkout); an unknown id is refused, and no activity to choose answers empty
-// lists without `seckill`. `seckill.query` answers the activity alone. Both take `uid` and
+// lists without `seckill`. `seckill.query` answers the activity alone (without an id, the running points exchange). Both take `uid` and
 // `token` as plain fields: without them a guest, and with a session that has ended the
 // router's -10. `seckill.summer` pages the goods of the running points exchanges, for
 // anyone; the platform code `type` it is sent makes no difference in the demo.
@@ -187,6 +187,12 @@ export function offerRows(state, offer, origin) {
   })
 }
 
+/** A test of an offer running at `now`: started and not ended. @param {ShopState} state @param {number} now */
+const running = (state, now) => (/** @type {Offer} */ o) => {
+  const t = offerTimes(state, o, now)
+  return t.s_time <= 0 && t.e_time > 0
+}
+
 /** The activities of a kind, of one channel when one is named, in start order. @param {ShopState} state @param {number} kind @param {string} [channelid] */
 function activitiesOf(state, kind, channelid, now = Date.now()) {
   const start = (/** @type {Offer} */ o) => offerInstants(state, o, now).start
@@ -316,7 +322,8 @@ export default {
     user: false,
     handler({ query, state, user, origin }) {
       if (sessionEnded(query, user)) return { ...LOGIN_ENDED }
-      const offer = findActivity(state, query.id)
+      // Without an id (the wallet's entry to the points mall) the points exchange that runs.
+      const offer = query.id ? findActivity(state, query.id) : (activitiesOf(state, POINTS_EXCHANGE).find(running(state, Date.now())) ?? null)
       if (!offer) return fail('活动不存在')
       return ok({ seckill: { data: activityRecord(state, offer, origin) } })
     },
@@ -330,10 +337,7 @@ export default {
       if (page === null) return fail('页码错误')
       const now = Date.now()
       const rows = activitiesOf(state, POINTS_EXCHANGE, undefined, now)
-        .filter((o) => {
-          const t = offerTimes(state, o, now)
-          return t.s_time <= 0 && t.e_time > 0
-        })
+        .filter(running(state, now))
         .flatMap((o) => offerRows(state, o, origin))
       return ok({ seckill_goods: offerPage(rows, page) })
     },

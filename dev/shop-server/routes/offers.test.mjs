@@ -202,8 +202,9 @@ describe('seckill.query', () => {
     expect(localMs(a.seckill.data.starttime)).toBe(START.getTime() + a.seckill.data.s_time * 1000)
   })
 
-  it.each(['9999', ''])('refuses the activity id "%s"', async (id) => {
+  it('refuses an unknown activity id and answers the running points exchange for none', async () => {
     const s = await start()
-    expect(await s.guest.get('seckill.query', { id })).toEqual({ code: 1, msg: '活动不存在' })
+    expect(await s.guest.get('seckill.query', { id: '9999' })).toEqual({ code: 1, msg: '活动不存在' })
+    expect((await s.guest.get('seckill.query', { id: '' })).seckill.data.id).toBe(9003)
   })
 })

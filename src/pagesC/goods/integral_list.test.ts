@@ -208,9 +208,9 @@ describe('points exchange', () => {
 
   describe('failures', () => {
     it.each([
-      ['the header', HEAD],
-      ['the goods', GOODS],
-    ])('-10 on %s runs the shortened logout: the login goes, fee_scale stays, the login page opens once', async (_, route) => {
+      ['the header', HEAD, []],
+      ['the goods', GOODS, ['登录已失效']],
+    ])('-10 on %s runs the shortened logout: the login goes, fee_scale stays, the login page opens once', async (_, route, toasts) => {
       signIn()
       setStorage('fee_scale', '0.1')
       setStorage('shareid', '77')
@@ -219,6 +219,8 @@ describe('points exchange', () => {
       env.shop.on(route, { code: -10, msg: '登录已失效' })
       const m = await open()
       expect(Object.keys(env.stored()).sort()).toEqual(['fee_scale'])
+      // The header's refusals say nothing; the goods' say their msg.
+      expect(env.feedback.toasts.map((t) => t.title)).toEqual(toasts)
       await vi.advanceTimersByTimeAsync(500)
       await m.settle()
       expect(opened()).toEqual(['/pages/index/login'])
