@@ -47,10 +47,11 @@
 // in the rows' own order ("limited_goods-oid,asc", the only order the list takes). An
 // ended activity is answered as any other, its times telling that it ended (its goods
 // refuse a checkout); an unknown id is refused, and no activity to choose answers empty
-// lists without `seckill`. `seckill.query` answers the activity alone (without an id, the running points exchange). Both take `uid` and
-// `token` as plain fields: without them a guest, and with a session that has ended the
-// router's -10. `seckill.summer` pages the goods of the running points exchanges, for
-// anyone; the platform code `type` it is sent makes no difference in the demo.
+// lists without `seckill`. `seckill.query` answers the activity alone (without an id, the
+// running points exchange). Both take `uid` and `token` as plain fields: without them a
+// guest, and with a session that has ended the router's -10. `seckill.summer` pages the
+// goods of the running points exchanges, for anyone; the platform code `type` it is sent
+// makes no difference in the demo.
 import { localDateTime } from '../clock.mjs'
 import { fail, LOGIN_ENDED, ok } from '../envelope.mjs'
 import { sessionEnded } from '../sessions.mjs'
