@@ -149,11 +149,16 @@ export function usePage(): PageHandle {
  * (also when another page covers it by then) and, only on the page shown, runs `reload`.
  */
 export function onRefreshAfter(page: PageHandle, ms: number, reload: () => void): void {
+  // A wait still running when the page closes goes with it.
+  const waits = new Set<ReturnType<typeof setTimeout>>()
+  if (page.entry) whenClosed(page.entry, () => waits.forEach(clearTimeout))
   onPullDownRefresh(() => {
-    setTimeout(() => {
+    const t = setTimeout(() => {
+      waits.delete(t)
       if (!page.alive()) return
       page.stopPullDownRefresh()
       if (page.shown()) reload()
     }, ms)
+    waits.add(t)
   })
 }
