@@ -1,5 +1,5 @@
+import { gradeGate } from '@/core/offer'
 import { money } from '@/core/money'
-import { num } from '@/shell/read'
 import type { GoodsRecord } from '@/shell/goods'
 
 // Pure rules of the goods details page.
@@ -17,10 +17,9 @@ export function freightText(priceWaybill: string): string {
   return priceWaybill
 }
 
-/** The member grade gate: passes with grade ≥ level; a grade that is no number counts as 0, a level that is none gates nothing. */
+/** The member grade gate of a signed-in member: the offers' own (a grade or level that is no number counts as 0). */
 export function gradePasses(grade: unknown, level: number | undefined): boolean {
-  if (level === undefined) return true
-  return (num(grade) ?? 0) >= level
+  return gradeGate(true, grade, level) === 'go'
 }
 
 /** Appends query fields to a page path that may carry a query already. */
