@@ -25,6 +25,11 @@ export interface Drawing {
   readonly done: Promise<void>
 }
 
+export interface DrawOptions {
+  /** An earlier drawing whose canvas is drawn on again, keeping what it holds. */
+  over?: Drawing
+}
+
 export interface ImageInfo {
   /** A local file of the picture. */
   path: string
@@ -58,8 +63,12 @@ export interface Pad {
 export interface CanvasKind {
   /** Width in px of a text in the sans-serif font of that size. */
   measureText(text: string, size: number, bold?: boolean): number
-  /** Starts drawing the steps, in order, on a fresh canvas of that size. */
-  draw(width: number, height: number, steps: DrawStep[]): Drawing
+  /**
+   * Starts drawing the steps, in order, on a fresh canvas of that size, or, with `over`,
+   * on top of what that earlier drawing's canvas holds. The pictures named load first, so
+   * the steps run in one go and an export never meets a half-drawn canvas.
+   */
+  draw(width: number, height: number, steps: DrawStep[], o?: DrawOptions): Drawing
   /** The area of the drawing, scaled to `out`, as a local PNG file. Rejects when it can't. */
   exportImage(drawing: Drawing, area: Area, out: { width: number; height: number }): Promise<string>
   /** A picture's local file and size; a remote address is downloaded first. Rejects when it can't be read. */
@@ -151,18 +160,25 @@ export const browserCanvas: CanvasKind = {
     measurer.font = font(size, bold)
     return measurer.measureText(text).width
   },
-  draw(width, height, steps) {
-    const canvas = document.createElement('canvas')
-    canvas.width = width
-    canvas.height = height
+  draw(width, height, steps, o) {
+    const earlier = o?.over && canvases.get(o.over)
+    const onTop = !!earlier && earlier.width === width && earlier.height === height
+    const canvas = onTop ? earlier : document.createElement('canvas')
+    if (!onTop) {
+      canvas.width = width
+      canvas.height = height
+    }
     const ctx = canvas.getContext('2d')
+    const before = onTop && o?.over ? o.over.done.catch(() => undefined) : undefined
     const done = (async () => {
       if (!ctx) throw new Error('no canvas')
+      // Drawn over an earlier drawing only once that one is on the canvas.
+      await before
       // Pictures load at once, then the steps run in order without a wait between them.
       const pictures = await Promise.all(
         steps.map((s) => (s.kind === 'image' ? loadImage(s.src).catch(() => undefined) : undefined)),
       )
-      ctx.clearRect(0, 0, width, height)
+      if (!onTop) ctx.clearRect(0, 0, width, height)
       steps.forEach((s, i) => {
         switch (s.kind) {
           case 'rect':
@@ -225,7 +241,7 @@ export const browserCanvas: CanvasKind = {
 let impl: CanvasKind = browserCanvas
 export const canvas: CanvasKind = {
   measureText: (t, s, b) => impl.measureText(t, s, b),
-  draw: (w, h, steps) => impl.draw(w, h, steps),
+  draw: (w, h, steps, o) => impl.draw(w, h, steps, o),
   exportImage: (d, a, o) => impl.exportImage(d, a, o),
   imageInfo: (src) => impl.imageInfo(src),
   pad: (el) => impl.pad(el),

@@ -70,7 +70,7 @@ describe('team shop binding', () => {
     await updateshop(page, '31')
     await settle()
     expect(env.shop.requests.map((r) => [r.route, r.q.agentshopid])).toEqual([['agent_member_shop.update', '31'], ['am_shop.query', undefined]])
-    expect(env.stored()).toMatchObject({ team_shopid: '31', my_location: { longitude: 120.21, latitude: 30.21, address: '滨江店' } })
+    expect(env.stored()).toMatchObject({ team_shopid: '31', my_location: { longitude: '120.21', latitude: '30.21', address: '滨江店' } })
   })
 
   it.each<[string, Reply, string | undefined]>([
@@ -84,6 +84,21 @@ describe('team shop binding', () => {
     env.shop.on('am_shop.query', reply)
     await membershop(page)
     expect(env.stored().team_shopid).toBe(kept)
+  })
+
+  it.each([
+    ['113.62,34.74', { longitude: '113.62', latitude: '34.74', address: 'A' }],
+    ['113.62', undefined],
+    ['113.62,', undefined],
+    ['东经,北纬', undefined],
+    ['1,2,3', undefined],
+    [undefined, undefined],
+  ])('positions %s store the place %j', async (positions, place) => {
+    signIn()
+    setStorage('my_location', { longitude: '1', latitude: '1', address: '旧店' })
+    env.shop.on('am_shop.query', { code: 0, agent_member_shop: { data: { id: 7, name: 'A', positions } } })
+    await membershop(page)
+    expect([env.stored().team_shopid, env.stored().my_location]).toEqual(['7', place])
   })
 
   it('tells a failed binding to the page', async () => {

@@ -1,7 +1,7 @@
 import { feedback } from '@/platform/feedback'
 import { removeStorage, setStorage } from '@/platform/storage'
 import { get, post } from './api'
-import { num, recordOf, text, type Rec } from './read'
+import { recordOf, text, type Rec } from './read'
 import { isLoggedIn, LOGIN_PAGE } from './session'
 import type { PageHandle } from './page'
 
@@ -92,11 +92,17 @@ export async function membershop(page: PageHandle): Promise<void> {
   })
 }
 
-/** Stores a team shop as the member's: its id, and its place (`positions` "longitude,latitude") and name. */
+/**
+ * Stores a team shop as the member's: its id, and its place (`positions` "longitude,latitude",
+ * kept as the texts they are) and name. Positions that are not two numbers give no place.
+ */
 export function keepTeamShop(shop: Rec): void {
-  const [lng, lat] = text(shop.positions).split(',')
   setStorage('team_shopid', text(shop.id))
-  setStorage('my_location', { longitude: num(lng) ?? '', latitude: num(lat) ?? '', address: text(shop.name) })
+  const place = text(shop.positions).split(',').map((p) => p.trim())
+  const isNumber = (p: string) => p !== '' && Number.isFinite(Number(p))
+  if (place.length === 2 && place.every(isNumber)) {
+    setStorage('my_location', { longitude: place[0], latitude: place[1], address: text(shop.name) })
+  } else removeStorage('my_location')
 }
 
 /** The member has no team shop. */

@@ -7,7 +7,7 @@ import type { PushKind } from '@/platform/push'
 import type { StatusBarKind, StatusContent } from '@/platform/statusBar'
 import { screenMedia, type ChooseImageOptions, type MediaKind, type PreviewOptions } from '@/platform/media'
 import type { PhoneKind } from '@/platform/phone'
-import type { Area, CanvasKind, Drawing, DrawStep, ImageInfo, Pad, Point, Stroke } from '@/platform/canvas'
+import type { Area, CanvasKind, Drawing, DrawOptions, DrawStep, ImageInfo, Pad, Point, Stroke } from '@/platform/canvas'
 import { AlbumError, type AlbumKind } from '@/platform/album'
 import type { ShareImage, ShareKind } from '@/platform/share'
 import type { SettingsKind } from '@/platform/settings'
@@ -193,8 +193,10 @@ export interface PadSegment {
 
 /** A canvas that records what it was asked to draw; text measures its size per character. */
 export function recordingCanvas() {
+  const drawn = new WeakMap<Drawing, number>()
   const k = {
-    drawings: [] as { width: number; height: number; steps: DrawStep[] }[],
+    /** `over`: drawn on top of an earlier drawing (its index in `drawings`), else on a fresh canvas. */
+    drawings: [] as { width: number; height: number; steps: DrawStep[]; over?: number }[],
     exports: [] as { area: Area; out: { width: number; height: number } }[],
     /** The next exports (of drawings and pads) reject. */
     exportFails: false,
@@ -209,9 +211,12 @@ export function recordingCanvas() {
     /** Pictures the image info knows, by address; any other rejects. */
     pictures: {} as Record<string, { width: number; height: number }>,
     measureText: (text: string, size: number) => [...text].length * size,
-    draw(width: number, height: number, steps: DrawStep[]): Drawing {
-      k.drawings.push({ width, height, steps })
-      return { width, height, done: Promise.resolve() }
+    draw(width: number, height: number, steps: DrawStep[], o?: DrawOptions): Drawing {
+      const over = o?.over ? drawn.get(o.over) : undefined
+      k.drawings.push({ width, height, steps, ...(over === undefined ? {} : { over }) })
+      const d: Drawing = { width, height, done: Promise.resolve() }
+      drawn.set(d, k.drawings.length - 1)
+      return d
     },
     async exportImage(_d: Drawing, area: Area, out: { width: number; height: number }) {
       k.exports.push({ area, out })

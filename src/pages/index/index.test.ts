@@ -263,7 +263,7 @@ describe('home page', () => {
       shop()
       env.shop.on('am_shop.query', { code: 0, shop_member: { data: { shop_switch: 1 } }, agent_member_shop: { data: { id: 32, name: '西湖店', positions: '120.1,30.2' } } })
       await open()
-      expect(env.stored()).toMatchObject({ team_shopid: '32', my_location: { longitude: 120.1, latitude: 30.2, address: '西湖店' } })
+      expect(env.stored()).toMatchObject({ team_shopid: '32', my_location: { longitude: '120.1', latitude: '30.2', address: '西湖店' } })
       expect(env.shop.sent('agent_member_shop.update')).toHaveLength(0)
     })
   })
