@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { env } from '../../test/support/env'
 import { feedbackState } from '@/platform/feedback'
 import type { DrawStep } from '@/platform/canvas'
-import { EXPORT_DELAY, goodsPosterSteps, makePoster, wrapName } from './poster'
+import {
+  COLLAGE_POSTER, DAILY_SPECIAL_POSTER, EXPORT_DELAY, FLASH_SALE_POSTER, goodsPosterSteps, LAYOUT_A, makePoster, nameLines, wrapName,
+} from './poster'
 
 // Each character 38 px wide, as the test canvas measures a 38 px text.
 const perChar = (line: string) => [...line].length * 38
@@ -20,6 +22,62 @@ describe('name wrapping', () => {
 
   it('keeps a character outside the basic plane whole', () => {
     expect(wrapName('🎁'.repeat(18), perChar)).toEqual(['🎁'.repeat(17), '🎁'])
+  })
+})
+
+describe('name lines of the offer posters', () => {
+  // 40 px a character: 16 characters make a line (the 16th brings it to 640 px).
+  const per40 = (line: string) => [...line].length * 40
+  it.each([
+    ['a name of 1,000 px: two lines', 25, undefined, ['x'.repeat(16), 'x'.repeat(9)]],
+    ['the same with two lines kept', 25, 2, ['x'.repeat(16), 'x'.repeat(9)]],
+    ['exactly two full lines', 32, 2, ['x'.repeat(16), 'x'.repeat(16)]],
+    // The rest would pass 640 px: cut where it still measures under 640 with "…".
+    ['three lines cut to two', 33, 2, ['x'.repeat(16), 'x'.repeat(14) + '…']],
+    ['every line when no limit', 33, undefined, ['x'.repeat(16), 'x'.repeat(16), 'x']],
+  ])('%s', (_what, length, keep, lines) => {
+    expect(nameLines('x'.repeat(length), per40, keep)).toEqual(lines)
+  })
+})
+
+describe('poster variants', () => {
+  const inputs = { picture: 'blob:p', logo: 'blob:l', code: 'blob:c', name: 'x'.repeat(40), price: '9.90', listPrice: '19.90', shopName: '悦家优选' }
+  const measure = (t: string, size: number) => [...t].length * size
+  const texts = (steps: DrawStep[]) => steps.flatMap((s) => (s.kind === 'text' ? [[s.text, s.x, s.y, s.size]] : []))
+
+  it.each([
+    ['flash sale', FLASH_SALE_POSTER, 1140, 300, false],
+    ['daily special', DAILY_SPECIAL_POSTER, 1334, 300, false],
+    ['collage', COLLAGE_POSTER, 1140, 2000, true],
+    ['layout A', LAYOUT_A, 1140, 2000, false],
+  ])('%s: area 750 × %i, export after %i ms, on top %s', (_what, v, height, delay, onTop) => {
+    expect([v.height, v.delay, v.onTop]).toEqual([height, delay, onTop])
+    expect(goodsPosterSteps(inputs, measure, v)[0]).toEqual({ kind: 'rect', x: 0, y: 0, width: 750, height, color: '#FFF' })
+  })
+
+  it('the daily-special poster adds the grey box of three lines before the code', () => {
+    const steps = goodsPosterSteps(inputs, measure, DAILY_SPECIAL_POSTER)
+    const box = steps.findIndex((s) => s.kind === 'rect' && s.color === '#F2F2F2')
+    expect(steps[box]).toEqual({ kind: 'rect', x: 20, y: 1135, width: 710, height: 220, color: '#F2F2F2' })
+    expect(steps.slice(box + 1)).toEqual<DrawStep[]>([
+      { kind: 'text', text: '1、完成注册，立得红包', x: 40, y: 1190, size: 26, color: '#333', maxWidth: 7500 },
+      { kind: 'text', text: '2、积分到账实惠购，升级红包领不停。', x: 40, y: 1245, size: 26, color: '#333', maxWidth: 7500 },
+      { kind: 'text', text: '3、交易明细，随时可查。', x: 40, y: 1300, size: 26, color: '#333', maxWidth: 7500 },
+      { kind: 'image', src: 'blob:c', x: 465, y: 875, width: 250, height: 250 },
+    ])
+  })
+
+  it('the offer posters keep two name lines, layout A every line; the rows below stay', () => {
+    const offer = texts(goodsPosterSteps(inputs, measure, FLASH_SALE_POSTER))
+    expect(offer.slice(0, 2).map((t) => t[2])).toEqual([810, 860])
+    expect(String(offer[1][0]).endsWith('…')).toBe(true)
+    expect(offer.slice(2)).toEqual([
+      ['惊爆价:￥', 20, 940, 30],
+      ['9.90', 150, 940, 50],
+      ['￥19.90', 310, 940, 28],
+      ['悦家优选', 195, 1050, 40],
+    ])
+    expect(texts(goodsPosterSteps(inputs, measure)).filter((t) => t[3] === 38).map((t) => t[2])).toEqual([810, 860, 910])
   })
 })
 
