@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, startShop, type AppHandle } from './support'
+import { openApp, route, signInByCode, startShop, waitForHash, type AppHandle } from './support'
 
 const apiUrl = (JSON.parse(readFileSync(new URL('../../ext.json', import.meta.url), 'utf8')) as { app: { api_url: string } }).app.api_url
 
@@ -70,14 +70,46 @@ describe('goods share poster', () => {
     await sheet.getByText('发送给朋友').waitFor({ state: 'hidden', timeout: 5000 })
     await shown.tap()
     await page.locator('.app-preview').waitFor({ state: 'detached', timeout: 5000 })
-    expect(await page.locator('.poster-preview').count()).toBe(1)
+    expect(await page.locator('.poster-sheet').count()).toBe(1)
 
     const download = page.waitForEvent('download', { timeout: 5000 })
     await page.locator('.poster-save').click()
-    expect((await download).suggestedFilename()).toMatch(/\.png$/)
+    const file = await download
+    expect(file.suggestedFilename()).toMatch(/\.png$/)
+    // The PNG's header: the signature, then the IHDR chunk with the width and the height.
+    const png = readFileSync((await file.path())!)
+    expect([png.subarray(12, 16).toString(), png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual(['IHDR', 750, 1140])
     await expect.poll(() => app!.toasts, { timeout: 5000 }).toContain('保存成功,请到相册查看')
-    await page.locator('.poster-preview').waitFor({ state: 'detached', timeout: 5000 })
+    await page.locator('.poster-sheet').waitFor({ state: 'detached', timeout: 5000 })
     expect(app.errors).toEqual([])
     expect(app.consoleErrors).toEqual([])
+  })
+
+  it('asks a signed-out shopper to sign in before the favourite, then follows and unfollows', async () => {
+    app = await openApp('/#/pagesA/goods/goods_details?skuid=1001')
+    const { page } = app
+    const host = page.locator('.page-host[data-page="pagesA/goods/goods_details"]')
+    await host.getByText('纯棉短袖T恤').first().waitFor({ timeout: 5000 })
+    const follow = host.locator('.follow')
+    await follow.click()
+    const modal = page.locator('.app-modal').filter({ visible: true })
+    await modal.getByText('您还没登录是否前往登录').waitFor({ timeout: 5000 })
+    await modal.getByText('确定', { exact: true }).click()
+    await waitForHash(app, '#/pages/index/login')
+    await signInByCode(app)
+    await waitForHash(app, '#/pagesA/goods/goods_details')
+
+    const icon = follow.locator('.van-icon')
+    expect(await icon.getAttribute('class')).toContain('van-icon-like-o')
+    await follow.click()
+    await expect.poll(() => icon.getAttribute('class'), { timeout: 5000 }).toMatch(/van-icon-like(\s|$)/)
+    await follow.click()
+    await expect.poll(() => icon.getAttribute('class'), { timeout: 5000 }).toContain('van-icon-like-o')
+    const sent = app.requests.filter(route('goods_follow.insert'))
+    expect(sent.map((r) => [r.form?.skuid, r.answer?.body && (r.answer.body as { code?: number }).code])).toEqual([
+      ['1001', 0],
+      ['1001', 0],
+    ])
+    expect(app.errors).toEqual([])
   })
 })
