@@ -16,6 +16,7 @@ import type { AlipayKind, AlipayResult } from '@/platform/alipay'
 import type { LocationPickerKind, PickedPlace } from '@/platform/locationPicker'
 import type { ScannerKind } from '@/platform/scanner'
 import type { WebViewKind } from '@/platform/webView'
+import { WechatError, type WechatKind, type WechatProfile } from '@/platform/wechat'
 
 // Test doubles of the platform kinds: they record what the app asked for.
 
@@ -361,4 +362,30 @@ export function recordingWebView() {
     close: () => void k.closes++,
   }
   return k satisfies WebViewKind
+}
+
+/**
+ * WeChat as a double: the profile prompt answers as `prompt` says (unavailable, as in a
+ * browser, unless set), with `profile` on consent; the login gives `code`, or fails when
+ * it is undefined. Every prompt's description and every login are recorded.
+ */
+export function recordingWechat() {
+  const k = {
+    prompt: 'unavailable' as 'consent' | 'refused' | 'unavailable',
+    profile: { nickName: '微信用户', gender: 1, avatarUrl: 'https://img.example/wx/avatar.png', encryptedData: 'ENCRYPTED', iv: 'IV==' } as WechatProfile,
+    code: 'wx-code-1' as string | undefined,
+    prompts: [] as string[],
+    logins: 0,
+    async getUserProfile(desc: string) {
+      k.prompts.push(desc)
+      if (k.prompt !== 'consent') throw new WechatError(k.prompt)
+      return { ...k.profile }
+    },
+    async login() {
+      k.logins++
+      if (k.code === undefined) throw new WechatError('failed')
+      return k.code
+    },
+  }
+  return k satisfies WechatKind
 }

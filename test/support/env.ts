@@ -18,12 +18,13 @@ import { installAlipay } from '@/platform/alipay'
 import { installLocationPicker, resetLocationPicker } from '@/platform/locationPicker'
 import { installScanner, resetScanner } from '@/platform/scanner'
 import { installWebView } from '@/platform/webView'
+import { installWechat } from '@/platform/wechat'
 import { events } from '@/platform/events'
 import { observeNavigation, resetStack, type NavKind } from '@/platform/pageStack'
 import { fakeShop, type FakeShop } from './fakeShop'
 import {
   fixedPosition, fixedPush, recordingAlbum, recordingCanvas, recordingShare, recordingSettings, recordingMiniProgram, recordingAlipay, fixedSystem, manualAppState, recordingFeedback, recordingMedia, recordingPhone, recordingRuntime,
-  recordingStatusBar, recordingLocationPicker, recordingScanner, recordingWebView,
+  recordingStatusBar, recordingLocationPicker, recordingScanner, recordingWebView, recordingWechat,
 } from './doubles'
 
 // The platform of a test: every kind replaced by a double, fresh for each test.
@@ -52,6 +53,7 @@ function create() {
     locationPicker: recordingLocationPicker(),
     scanner: recordingScanner(),
     webView: recordingWebView(),
+    wechat: recordingWechat(),
     nav,
     /** The storage as stored text, key by key. */
     stored(): Record<string, unknown> {
@@ -85,6 +87,7 @@ export function resetEnv(): TestEnv {
   installLocationPicker(env.locationPicker)
   installScanner(env.scanner)
   installWebView(env.webView)
+  installWechat(env.wechat)
   observeNavigation((kind, url) => env.nav.push({ kind, url }))
   events.reset()
   resetStack()
