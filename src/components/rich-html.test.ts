@@ -96,4 +96,20 @@ describe('rich-html', () => {
     expect(env.runtime.opened).toEqual([])
     expect(view.find('img').attributes('style')).toBe('max-width:100%;height:auto;display:block;border:0')
   })
+
+  it('tells the sanitised address of a tapped picture, unless a link around it opens', async () => {
+    configurePages({ find: findPage, load: async () => ({ render: () => null }), defaults: WINDOW_DEFAULTS, quit: () => {} })
+    reLaunch('/pages/index/intro')
+    const view = show(
+      '<p>文字<img class="plain" src="https://shop.test/a.jpg"></p>' +
+      `<img class="script" src="javascript:${mark('src')}">` +
+      '<a href="javascript:void(0)"><img class="dead-link" src="/b.png"></a>' +
+      '<a href="/pagesB/login/registered"><img class="page-link" src="/c.png"></a>',
+    )
+    for (const c of ['plain', 'script', 'dead-link', 'page-link']) await view.find(`img.${c}`).trigger('click')
+    await view.find('p').trigger('click')
+    expect(view.emitted('imgtap')).toEqual([['https://shop.test/a.jpg'], ['/b.png']])
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/intro', 'pagesB/login/registered'])
+    expect(ran()).toBe('')
+  })
 })

@@ -5,7 +5,7 @@ import { settle } from '../../test/support/mountPage'
 import { memoryAddress } from './address'
 import { feedback } from './feedback'
 import {
-  MAX_PAGES, configurePages, getCurrentPages, navigateBack, navigateTo, onHide, onLoad, onShow, onUnload, parseUrl, reLaunch,
+  MAX_PAGES, configurePages, getCurrentPages, lockScroll, navigateBack, navigateTo, onHide, onLoad, onShow, onUnload, parseUrl, reLaunch,
   redirectTo, setNavigationBarTitle,
 } from './pageStack'
 
@@ -127,6 +127,24 @@ describe('page stack', () => {
     navigateTo('/b')
     await settle()
     expect(getCurrentPages().map((p) => p.bar.title)).toEqual(['新标题', 'b'])
+  })
+
+  it('keeps a page from scrolling while any hold on it lasts; a release counts once', async () => {
+    const { el } = await frame()
+    reLaunch('/a')
+    await settle()
+    const page = getCurrentPages()[0]
+    const locked = async () => {
+      await settle()
+      return el.querySelector('.page-scroll')!.classList.contains('locked')
+    }
+    const first = lockScroll(page)
+    const second = lockScroll(page)
+    first()
+    first()
+    expect(await locked()).toBe(true)
+    second()
+    expect(await locked()).toBe(false)
   })
 })
 

@@ -61,6 +61,8 @@ export interface PageEntry {
   markMounted: () => void
   /** Set by the frame: scrolls the page to `top` px in `ms`. */
   scroller?: (top: number, ms: number) => void
+  /** Holds on the page's scrolling (`lockScroll`): while any is held, the frame keeps the page still. */
+  scrollLocks: number
 }
 
 export type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack'
@@ -156,6 +158,7 @@ function makeEntry(url: string): PageEntry | undefined {
     cleanups: markRaw([]),
     mounted,
     markMounted,
+    scrollLocks: 0,
   }) as PageEntry
   void c.load(route).then(
     (comp) => (entry.component = markRaw(comp)),
@@ -351,6 +354,20 @@ export function attachScroller(entry: PageEntry, fn: (top: number, ms: number) =
 export function pageScrollTo(o: { scrollTop: number; duration?: number }, page?: PageEntry): void {
   const t = page ?? top()
   t?.scroller?.(Math.max(0, o.scrollTop), o.duration ?? 300)
+}
+
+/**
+ * Keeps the page from scrolling (a popup over it scrolls on its own) until the returned
+ * release runs; holds add up, and a release counts once.
+ */
+export function lockScroll(entry: PageEntry): () => void {
+  entry.scrollLocks++
+  let held = true
+  return () => {
+    if (!held) return
+    held = false
+    entry.scrollLocks--
+  }
 }
 
 /**

@@ -7,7 +7,10 @@ import { $common } from './common'
 // Pictures a page saves to the phone's album: its generated poster (`addimage`), and a
 // viewed picture with the app's name written across it.
 
-const DENIED = '保存失败，请到 "我的-设置-设置权限" 中开启 "相册权限"'
+/** The save failed because the album permission is refused: where to turn it on. */
+export const ALBUM_DENIED = '保存失败，请到 "我的-设置-设置权限" 中开启 "相册权限"'
+
+const failureText = (e: unknown) => (e instanceof AlbumError && e.denied ? ALBUM_DENIED : '保存失败')
 
 /** Saves the page's poster file to the album; `close` closes the page's poster preview. */
 export async function addimage(file: string, close: () => void): Promise<void> {
@@ -16,7 +19,7 @@ export async function addimage(file: string, close: () => void): Promise<void> {
     await album.saveImage(file)
   } catch (e) {
     feedback.hideLoading()
-    $common.showtoast(e instanceof AlbumError && e.denied ? DENIED : '保存失败')
+    $common.showtoast(failureText(e))
     return
   }
   feedback.hideLoading()
@@ -32,24 +35,46 @@ export function watermarkRows(height: number, step: number): number[] {
   return rows
 }
 
+/** How a page's viewers mark a saved picture: type size and row step in px; the width the picture is drawn at, when not its own. */
+export interface WatermarkRow {
+  size: number
+  step: number
+  drawWidth?: number
+}
+
+/** The row of each kind of page whose picture viewers save. */
+export const WATERMARK_ROWS = {
+  /** Flash-sale detail. */
+  seckill: { size: 100, step: 300 },
+  /** Store-deal goods detail. */
+  deal: { size: 100, step: 300 },
+  /** Daily-special detail: the picture is stretched to 750 px on a canvas of its own size. */
+  hot: { size: 100, step: 500, drawWidth: 750 },
+  /** Goods details. */
+  goods: { size: 100, step: 500 },
+  /** The collage goods and issue pages. */
+  collage: { size: 200, step: 500 },
+} as const satisfies Record<string, WatermarkRow>
+
 const MARK_COLOR = 'rgba(240,81,10,0.2)'
 
-/** The picture at its own size, the app's name written across it in rows, unrotated. */
-export function watermarkSteps(picture: ImageInfo, size: number, step: number): DrawStep[] {
+/** The picture on a canvas of its own size, the app's name written across it in rows, unrotated. */
+export function watermarkSteps(picture: ImageInfo, row: WatermarkRow): DrawStep[] {
   const { path, width, height } = picture
   return [
-    { kind: 'image', src: path, x: 0, y: 0, width, height },
-    ...watermarkRows(height, step).map(
-      (y): DrawStep => ({ kind: 'text', text: APP_NAME, x: width / 3, y, size, color: MARK_COLOR, bold: true }),
+    { kind: 'image', src: path, x: 0, y: 0, width: row.drawWidth ?? width, height },
+    ...watermarkRows(height, row.step).map(
+      (y): DrawStep => ({ kind: 'text', text: APP_NAME, x: width / 3, y, size: row.size, color: MARK_COLOR, bold: true }),
     ),
   ]
 }
 
 /**
- * The picture viewers' "下载图片": the picture redrawn with the watermark (font size
- * `size`, rows `step` px apart) and saved to the album; `close` closes the viewer.
+ * The picture viewers' "下载图片": the picture redrawn with the watermark of the page's row
+ * and saved to the album; `close` closes the viewer once it is saved. A failing step (the
+ * picture unread, the drawing, the export, the album) takes the overlay down and says so.
  */
-export async function saveWatermarked(url: string, size: number, step: number, close: () => void): Promise<void> {
+export async function saveWatermarked(url: string, row: WatermarkRow, close: () => void = () => undefined): Promise<void> {
   let picture: ImageInfo
   try {
     picture = await canvas.imageInfo(url)
@@ -59,17 +84,14 @@ export async function saveWatermarked(url: string, size: number, step: number, c
   }
   feedback.showLoading({ title: '加载中' })
   try {
-    const drawing = canvas.draw(picture.width, picture.height, watermarkSteps(picture, size, step))
+    const { width, height } = picture
+    const drawing = canvas.draw(width, height, watermarkSteps(picture, row))
     await drawing.done
-    const file = await canvas.exportImage(
-      drawing,
-      { x: 0, y: 0, width: picture.width, height: picture.height },
-      { width: picture.width, height: picture.height },
-    )
+    const file = await canvas.exportImage(drawing, { x: 0, y: 0, width, height }, { width, height })
     await album.saveImage(file)
-  } catch {
+  } catch (e) {
     feedback.hideLoading()
-    $common.showtoast('保存失败')
+    $common.showtoast(failureText(e))
     return
   }
   feedback.hideLoading()
