@@ -106,7 +106,10 @@ describe('channel.index.query', () => {
       expect(sale).toMatchObject({ channelid: 8, istimer: 1, url: '/pagesA/goods/seckill_list', url_detail: '/pagesA/goods/seckill_detail' })
       for (const own of ['start_hour', 'start_after_launch', 'kind']) expect(sale).not.toHaveProperty(own)
       const { seckill: listed } = await s.guest.get('seckill.list', { page: '1', seckill_id: String(sale.id), channelid: '8' })
-      expect(listed.data).toMatchObject({ id: sale.id, name: sale.name, s_time: sale.s_time })
+      expect(listed.data).toMatchObject({ id: sale.id, name: sale.name })
+      // The two answers are timed a moment apart: a second may have passed in between.
+      expect(sale.s_time - listed.data.s_time).toBeGreaterThanOrEqual(0)
+      expect(sale.s_time - listed.data.s_time).toBeLessThanOrEqual(1)
       for (const g of sale.seckill_goods) {
         expect(Object.keys(g).sort()).toEqual(
           ['goods_image_url', 'id', 'num', 'price', 'score', 'seckill_id', 'seckill_level', 'seckill_price', 'seckill_sales', 'seckill_stock', 'skuid', 'skuname'],
