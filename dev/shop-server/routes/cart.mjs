@@ -49,12 +49,17 @@ const add = (kind) => ({
   },
 })
 
+/**
+ * The units in the user's cart of one kind, as its badge counts them.
+ * @param {import('../state.mjs').ShopState} state @param {'carts' | 'shop_carts'} kind @param {string} uid
+ */
+export const cartTotal = (state, kind, uid) => cartOf(state, kind, uid).reduce((sum, l) => sum + l.quantity, 0)
+
 /** @param {'carts' | 'shop_carts'} kind @returns {import('../server.mjs').Route} */
 const total = (kind) => ({
   user: true,
   handler({ state, user }) {
-    const lines = cartOf(state, kind, signedIn(user).uid)
-    return ok({ cart_total: { data: { total: lines.reduce((sum, l) => sum + l.quantity, 0) } } })
+    return ok({ cart_total: { data: { total: cartTotal(state, kind, signedIn(user).uid) } } })
   },
 })
 

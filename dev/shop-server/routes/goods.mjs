@@ -19,8 +19,9 @@
 // The goods list (product.query) holds every SKU that is no materials goods: 30 on three
 // pages; the materials list (materiel.list) the others.
 // Reviews (data/reviews.json) belong to a product, so every SKU of it shows the same:
-// 25 for the T-shirt, 2 for the rice, 1 for the tea, newest first; the members' own
-// reviews of their orders (routes/reviews.mjs) stand in the same lists.
+// 25 for the T-shirt, 2 for the rice, 1 for the tea, and for offer goods 2 for 1701, 1 for
+// 2101, 3 for 2401 and 1 for 3301, newest first; the members' own reviews of their orders
+// (routes/reviews.mjs) stand in the same lists.
 // Favourites (data/follows.json, by uid): each keeps the price of its SKU when it was
 // followed, newest first. 10001 follows 13 SKUs (two pages) whose price fell (1701 by
 // 1.50), rose or stayed; 10002 follows two. None of them is in a list that the follow
@@ -119,6 +120,10 @@ const reviewRow = (origin, r) => ({
   image: listOnOrigin(origin, r.image),
   addtime: r.addtime,
 })
+
+/** The first reviews of a product, as a goods detail shows them. @param {ShopState} state @param {Product} product @param {string} origin */
+export const detailReviews = (state, product, origin) =>
+  reviewsOf(state, product).slice(0, DETAIL_REVIEWS).map((r) => reviewRow(origin, r))
 
 /**
  * A record of the run kept per user id, made on first use.
@@ -269,7 +274,7 @@ export default {
         market_goods: { data: { ...sku.market_goods } },
         seckill_goods: { data: { ...sku.seckill_goods } },
         agent_fq: { data: { ...product.agent_fq } },
-        evaluate: { data: reviewsOf(state, product).slice(0, DETAIL_REVIEWS).map((r) => reviewRow(origin, r)) },
+        evaluate: { data: detailReviews(state, product, origin) },
       })
     },
   },

@@ -16,16 +16,18 @@
 //
 // Flash sales of channel 8, the sessions of the flash-sale list in start order:
 // - 9005 昨日秒杀 ended (1003 sold out);
-// - 9001 限时秒杀 runs, level 1, nine rows (two full pages of four and one): 1401 手工水饺,
-//   1201 空调深度清洗 with its own service hours and example pictures, 2401 速冻小笼包 of the
-//   station channel, 1102 sold out, 1301 有机大米 (num 10 of stock 30, 7 sold), 1701 with
-//   300 points, 2201, 2301, 2901;
+// - 9001 限时秒杀 runs, level 1, nine rows (two full pages of four and one): 1401 手工水饺
+//   with its own gallery and the demo video, 1201 空调深度清洗 (a service) with its own service
+//   hours and example pictures, 2401 速冻小笼包 of the station channel, 1102 sold out (the
+//   goods' low quantity 3), 1301 有机大米 (num 10 of stock 30, 7 sold), 1701 with 300 points,
+//   2201 of low quantity 3, 2301, 2901;
 // - 9009 会员专场 starts 90 s after the server's start and runs four hours, level 2 (above
 //   the demo members' grade 1), two columns, five rows (1101, 1103, 2101, 2501, 1801);
 // - 9004 整点秒杀 is to come (1001).
 // 9002 今日特惠 (daily specials) runs with its colour, head picture and two columns; six rows
 // of `seckill_level` 1 and 2 (2101, 3201 at 2), 1901 sold out (50 of 50), 2001 29 of 100.
-// 9003 积分兑换 (points exchange) runs with nine rows for points (`score`), 3301 sold out.
+// 9003 积分兑换 (points exchange) runs with nine rows for points (`score`), 3301 sold out; all
+// but 1301 carry their exchange rules (`instructions`).
 // Store deals: 9101 of store 7001 茗香茶舍 runs (1801 云南普洱茶饼; 1901 sold out), 9102 of
 // store 7002 is to come. Collage campaigns 9006 (seckill channel), 9007 (group channel,
 // store 7001) and 9008 (community channel) run; their shape and their issues are written at
@@ -34,8 +36,9 @@
 // A goods row sells a SKU of data/goods.json at `seckill_price` (or for its `score` in
 // points) from `seckill_stock` units, of which `seckill_sales` are taken: an order takes
 // its units when it is created, and gives them back when it is cancelled. The row's own
-// `channel_station`, service hours, `examples_img_url`, `score` and freight `price_waybill`
-// (the collage rows ship free) win over the goods'. The lists show the SKU's name, picture
+// `channel_station`, service hours, `examples_img_url`, `score` (so a flash-sale row's 0
+// means no points), freight `price_waybill` (the collage rows ship free), gallery,
+// `video_url` and `low_quantity` win over the goods'. The lists show the SKU's name, picture
 // and list price (`price`), the row's `num` (its stock when it has none) and
 // `seckill_level` (the activity's level when it has none).
 //
@@ -52,10 +55,21 @@
 // guest, and with a session that has ended the router's -10. `seckill.summer` pages the
 // goods of the running points exchanges, for anyone; the platform code `type` it is sent
 // makes no difference in the demo.
+//
+// `seckill_goods.detail` answers one row of any activity, whatever its times (the checkout
+// refuses what cannot be bought): `goods`, the goods record as the checkout reads it with
+// `seckill_id`, the member's own `isfollow` and the row's `instructions` ('' when none);
+// `seckill`, the activity as `seckill.query` answers it but with this row's `num`, `sales`
+// and `stock` and the goods' `leader_fee`; `cart_total` (the cart as `cart.total` counts
+// it) only to a member; `orders_evaluate`, the first reviews of the goods. `skuid` names
+// the row in the activity of `seckill_id` ("活动不存在", "商品不存在"); without an id, the
+// activity holding the SKU that runs, else the next to come, flash sales first ("活动已结束"
+// when only ended ones hold it). Login as the lists: a guest, a member, or -10.
 import { localDateTime } from '../clock.mjs'
 import { fail, LOGIN_ENDED, ok } from '../envelope.mjs'
 import { sessionEnded } from '../sessions.mjs'
-import { findSku, onOrigin, pageOf, pageRows } from './goods.mjs'
+import { cartTotal } from './cart.mjs'
+import { detailReviews, findSku, followsOf, onOrigin, pageOf, pageRows, recordOnOrigin } from './goods.mjs'
 
 /**
  * @typedef {import('../state.mjs').ShopState} ShopState
@@ -80,6 +94,7 @@ import { findSku, onOrigin, pageOf, pageRows } from './goods.mjs'
 const ENDED = '活动已结束'
 const HOUR = 3600_000
 const FLASH_SALE = 1
+const DAILY_SPECIAL = 2
 export const POINTS_EXCHANGE = 3
 // Rows a page of the offer lists.
 const OFFER_PAGE_SIZE = 4
@@ -88,7 +103,10 @@ const LIST_SORTS = ['', 'limited_goods-oid,asc']
 // Fields of an activity that stay on the server.
 const OWN_FIELDS = ['kind', 'start_hour', 'end_hour', 'start_after_launch', 'end_after_launch', 'seckill_goods']
 // The fields of a goods row that stand for the goods' own.
-const ROW_FIELDS = ['channel_station', 'rangeStartTime', 'rangeEndTime', 'intervalTime', 'examples_img_url', 'score', 'price_waybill']
+const ROW_FIELDS = [
+  'channel_station', 'rangeStartTime', 'rangeEndTime', 'intervalTime', 'examples_img_url', 'score', 'price_waybill',
+  'goods_gallery_urls', 'video_url', 'low_quantity',
+]
 
 /** @param {ShopState} state */
 const activities = (state) => /** @type {{ activities: Offer[] }} */ (state.seckill).activities
@@ -194,6 +212,21 @@ const running = (state, now) => (/** @type {Offer} */ o) => {
   return t.s_time <= 0 && t.e_time > 0
 }
 
+/**
+ * The activity that a goods detail asked without one shows: of those holding the SKU, the
+ * first running, else the first to come, flash sales before daily specials before the points
+ * exchange; `ended` when only ended ones hold it, null when none does.
+ * @param {ShopState} state @param {string} skuid @param {number} now
+ * @returns {Offer | 'ended' | null}
+ */
+function offerHolding(state, skuid, now) {
+  const held = [FLASH_SALE, DAILY_SPECIAL, POINTS_EXCHANGE]
+    .flatMap((kind) => activitiesOf(state, kind, undefined, now))
+    .filter((o) => o.seckill_goods.some((row) => String(row.skuid) === skuid))
+  const toCome = held.find((o) => offerTimes(state, o, now).s_time > 0)
+  return held.find(running(state, now)) ?? toCome ?? (held.length > 0 ? 'ended' : null)
+}
+
 /** The activities of a kind, of one channel when one is named, in start order. @param {ShopState} state @param {number} kind @param {string} [channelid] */
 function activitiesOf(state, kind, channelid, now = Date.now()) {
   const start = (/** @type {Offer} */ o) => offerInstants(state, o, now).start
@@ -238,6 +271,18 @@ const offerPage = (rows, page) => ({
 export const remaining = (row) => Number(row.seckill_stock) - Number(row.seckill_sales)
 
 /**
+ * The row of an offer that sells the SKU, with the SKU, whenever the offer runs; null when
+ * the offer has no such row or the catalogue no longer has the SKU.
+ * @param {ShopState} state @param {Offer} offer @param {unknown} skuid
+ * @returns {OfferGoods | null}
+ */
+function heldGoods(state, offer, skuid) {
+  const row = offer.seckill_goods.find((g) => String(g.skuid) === skuid)
+  const found = row ? findSku(state, skuid) : null
+  return row && found ? { offer, row, found } : null
+}
+
+/**
  * The row of a running offer that sells the SKU, with the SKU, or why it cannot be bought.
  * @param {ShopState} state @param {Offer | null} offer @param {unknown} skuid
  * @returns {OfferGoods | { refused: string }}
@@ -247,11 +292,10 @@ export function offerGoods(state, offer, skuid, at = Date.now()) {
   const { s_time, e_time } = offerTimes(state, offer, at)
   if (s_time > 0) return { refused: '活动未开始' }
   if (e_time <= 0) return { refused: ENDED }
-  const row = offer.seckill_goods.find((g) => String(g.skuid) === skuid)
-  const found = row ? findSku(state, skuid) : null
-  if (!row || !found) return { refused: '商品不在活动中' }
-  if (remaining(row) <= 0) return { refused: '商品已售罄' }
-  return { offer, row, found }
+  const goods = heldGoods(state, offer, skuid)
+  if (!goods) return { refused: '商品不在活动中' }
+  if (remaining(goods.row) <= 0) return { refused: '商品已售罄' }
+  return goods
 }
 
 /**
@@ -327,6 +371,46 @@ export default {
       const offer = query.id ? findActivity(state, query.id) : (activitiesOf(state, POINTS_EXCHANGE).find(running(state, Date.now())) ?? null)
       if (!offer) return fail('活动不存在')
       return ok({ seckill: { data: activityRecord(state, offer, origin) } })
+    },
+  },
+
+  // Any row of an activity, whenever it runs: the detail pages show goods to come, sold out
+  // or of an ended activity, and the checkout refuses what cannot be bought.
+  'seckill_goods.detail': {
+    user: false,
+    handler({ query, state, user, origin }) {
+      if (sessionEnded(query, user)) return { ...LOGIN_ENDED }
+      const now = Date.now()
+      const skuid = query.skuid ?? ''
+      const asked = query.seckill_id ?? ''
+      const offer = asked ? findActivity(state, asked) : offerHolding(state, skuid, now)
+      if (asked && !offer) return fail('活动不存在')
+      if (offer === 'ended') return fail(ENDED)
+      const sale = offer ? heldGoods(state, offer, skuid) : null
+      if (!sale) return fail('商品不存在')
+      const { row } = sale
+      const record = offerRecord(sale)
+      const followed = user !== null && followsOf(state, user.uid).includes(String(sale.found.sku.skuid))
+      const goods = {
+        ...recordOnOrigin(origin, record),
+        seckill_id: sale.offer.id,
+        isfollow: followed ? 1 : 0,
+        instructions: row.instructions ?? '',
+      }
+      // The activity's figures are this row's, not the sums the lists show.
+      const seckill = {
+        ...activityRecord(state, sale.offer, origin, now),
+        num: rowNum(row),
+        sales: row.seckill_sales,
+        stock: row.seckill_stock,
+        leader_fee: record.leader_fee,
+      }
+      return ok({
+        goods: { data: goods },
+        seckill: { data: seckill },
+        ...(user ? { cart_total: { data: { total: cartTotal(state, 'carts', user.uid) } } } : {}),
+        orders_evaluate: { data: detailReviews(state, sale.found.product, origin) },
+      })
     },
   },
 

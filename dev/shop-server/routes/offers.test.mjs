@@ -208,3 +208,134 @@ describe('seckill.query', () => {
     expect((await s.guest.get('seckill.query', { id: '' })).seckill.data.id).toBe(9003)
   })
 })
+
+describe('seckill_goods.detail', () => {
+  /** @param {Shop} s @param {string} skuid @param {string} seckill_id */
+  const detail = (s, skuid, seckill_id) => s.guest.get('seckill_goods.detail', { skuid, seckill_id })
+  /** @param {{ data: { num: unknown, sales: unknown, stock: unknown } }} seckill */
+  const figures = ({ data }) => [data.num, data.sales, data.stock]
+
+  it('answers the goods of a running flash sale with its gallery, video and HTML, the activity with the row\'s figures, and no cart to a guest', async () => {
+    const s = await start()
+    const o = s.server.url
+    const a = await detail(s, '1401', '9001')
+    expect(Object.keys(a).sort()).toEqual(['code', 'goods', 'msg', 'orders_evaluate', 'seckill'])
+    expect(a.goods.data).toMatchObject({
+      skuid: 1401, skuname: '手工水饺', intro: '猪肉白菜馅，现包速冻，30只装', specparam: '30只装', seckill_id: 9001,
+      seckill_price: '9.90', price: '25.00', price_now: '19.90', score: 0, price_waybill: '6.00', type: 0,
+      goods_image_url: `${o}/demo-static/goods/dumpling.svg`,
+      goods_gallery_urls: `${o}/demo-static/goods/dumpling-bowl.svg,${o}/demo-static/goods/dumpling-pack.svg`,
+      video_url: `${o}/demo-static/goods/demo.mp4`, low_quantity: 0, isfollow: 0, instructions: '',
+    })
+    expect(a.goods.data.content).toMatch(/^<p>.*<img src="http:\/\/[^"]+\/demo-static\/goods\/dumpling\.svg">$/)
+    // The activity as seckill.query answers it, with this row's figures in place of the sums.
+    const query = await s.guest.get('seckill.query', { id: '9001' })
+    expect(a.seckill.data).toEqual({ ...query.seckill.data, num: 200, sales: 86, stock: 200, leader_fee: '' })
+    expect(a.seckill.data).toMatchObject({ s_time: -8130, e_time: 20670 })
+  })
+
+  it.each([
+    ['not started, of the session to come', '1001', '9004', { type: 0, video_url: expect.stringMatching(/\/demo\.mp4$/) }, [50, 0, 50], { s_time: 20670, leader_fee: '2.50' }],
+    ['not started, of the server\'s start', '1101', '9009', { price_waybill: '-1' }, [40, 0, 40], { s_time: 90, e_time: 14490, level: 2 }],
+    ['sold out, with the goods\' low quantity', '1102', '9001', { low_quantity: 3, price_waybill: '8' }, [20, 20, 20], { s_time: -8130 }],
+    ['a service', '1201', '9001', { type: 1, seckill_price: '69.00' }, [50, 12, 50], { s_time: -8130 }],
+    ['of the row\'s low quantity', '2201', '9001', { low_quantity: 3, seckill_price: '5.90' }, [300, 152, 300], { s_time: -8130 }],
+    ['shown as 10 of a stock of 30, with the goods\' commission', '1301', '9001', { score: 0 }, [10, 7, 30], { s_time: -8130, leader_fee: '1.00' }],
+    ['of the row\'s points', '1701', '9001', { score: 300 }, [40, 15, 40], { s_time: -8130 }],
+    ['of an ended flash sale, sold out', '1003', '9005', { seckill_price: '45.00' }, [80, 80, 80], { s_time: -108_930 }],
+    ['a daily special', '2001', '9002', { seckill_price: '6.90', price_now: '9.90', instructions: '' }, [100, 29, 100], { s_time: -36_930 }],
+    ['a points goods', '1501', '9003', { score: 500, seckill_price: '0.00', price_now: '128.00', type: 2, instructions: expect.stringContaining('每人限兑2件') }, [100, 41, 100], { s_time: -864_930 }],
+    ['a points goods sold out', '3301', '9003', { score: 60, instructions: expect.stringContaining('已兑完') }, [150, 150, 150], { s_time: -864_930 }],
+  ])('answers a goods %s', async (_, skuid, seckill_id, goods, rowFigures, times) => {
+    const s = await start()
+    const a = await detail(s, skuid, seckill_id)
+    expect(a.goods.data).toMatchObject({ skuid: Number(skuid), seckill_id: Number(seckill_id), ...goods })
+    expect(figures(a.seckill)).toEqual(rowFigures)
+    expect(a.seckill.data).toMatchObject({ id: Number(seckill_id), ...times })
+  })
+
+  it('answers every goods row of the offer lists, pictures and video served, reviews with pictures for each kind of offer', async () => {
+    const s = await start()
+    /** @type {Set<string>} */
+    const addresses = new Set()
+    /** @type {Set<number>} */
+    const reviewedWithPictures = new Set()
+    for (const id of ['9001', '9009', '9005', '9004', '9002', '9003']) {
+      const offer = activity(s, id)
+      for (const row of offer.seckill_goods) {
+        const a = await detail(s, String(row.skuid), id)
+        expect(a.code).toBe(0)
+        expect([a.goods.data.skuid, a.seckill.data.id]).toEqual([row.skuid, offer.id])
+        expect(figures(a.seckill)).toEqual([row.num, row.seckill_sales, row.seckill_stock])
+        const g = a.goods.data
+        const pictures = [g.goods_image_url, ...String(g.goods_gallery_urls).split(','), g.video_url]
+        pictures.push(...[...String(g.content).matchAll(/<img\b[^>]*\bsrc="([^"]+)"/gi)].map((m) => m[1]))
+        for (const r of a.orders_evaluate.data) {
+          expect(Object.keys(r).sort()).toEqual(['addtime', 'evaluate', 'grade', 'head_img', 'id', 'image', 'name'])
+          pictures.push(r.head_img, ...String(r.image).split(','))
+          if (r.image) reviewedWithPictures.add(offer.kind)
+        }
+        for (const p of pictures) if (p) addresses.add(p)
+      }
+    }
+    expect([...reviewedWithPictures].sort()).toEqual([1, 2, 3])
+    for (const address of addresses) {
+      expect(address.startsWith(`${s.server.url}/demo-static/`)).toBe(true)
+      expect((await s.file(address)).status, address).toBe(200)
+    }
+  })
+
+  it('answers a member the own favourite and the cart total as cart.total counts it, and an ended session -10', async () => {
+    const s = await start()
+    const ask = { skuid: '1401', seckill_id: '9001' }
+    const member = async () => s.demo.get('seckill_goods.detail', ask)
+    const cartTotal = async () => (await s.demo.get('cart.total')).cart_total
+    expect((await member()).cart_total).toEqual({ data: { total: 0 } })
+    expect((await member()).goods.data.isfollow).toBe(0)
+
+    expect((await s.demo.post('goods_follow.insert', { skuid: '1401' })).code).toBe(0)
+    for (const [skuid, quantity] of [['1401', '2'], ['2201', '3']]) {
+      expect((await s.demo.post('cart.add', { skuid, quantity })).code).toBe(0)
+    }
+    const a = await member()
+    expect(a.goods.data.isfollow).toBe(1)
+    expect(a.cart_total).toEqual(await cartTotal())
+    expect(a.cart_total.data.total).toBe(5)
+    // The same with uid and token sent again as plain fields.
+    expect(await s.demo.get('seckill_goods.detail', { ...ask, ...DEMO })).toEqual(a)
+
+    // A guest, or an identity sent by half: no favourite and no cart.
+    const guest = await s.guest.get('seckill_goods.detail', ask)
+    expect(guest.goods.data.isfollow).toBe(0)
+    expect(guest).not.toHaveProperty('cart_total')
+    expect(await s.guest.get('seckill_goods.detail', { ...ask, uid: DEMO.uid })).toEqual(guest)
+    expect(await s.client({ uid: DEMO.uid, token: 'ended-token' }).get('seckill_goods.detail', ask)).toEqual(LOGIN_ENDED)
+  })
+
+  it.each([
+    ['the one flash sale that runs', '1401', () => {}, 9001],
+    ['a flash sale before a daily special and the points exchange', '2201', () => {}, 9001],
+    ['a daily special before the points exchange', '2001', () => {}, 9002],
+    ['the points exchange', '1501', () => {}, 9003],
+    ['a running daily special before a flash sale that ended', '1301', (/** @type {Shop} */ s) => (activity(s, '9001').end_hour = 0), 9002],
+    ['the flash sale to come when none runs', '1001', () => {}, 9004],
+    ['the session of the server\'s start before it starts', '1101', () => {}, 9009],
+  ])('asked without an activity, shows %s', async (_, skuid, arrange, id) => {
+    const s = await start()
+    arrange(s)
+    const a = await detail(s, skuid, '')
+    expect([a.goods.data.seckill_id, a.seckill.data.id]).toEqual([id, id])
+  })
+
+  it.each([
+    ['an unknown activity', '1401', '9999', '活动不存在'],
+    ['a SKU the activity does not sell', '1001', '9001', '商品不存在'],
+    ['no SKU', '', '9001', '商品不存在'],
+    ['an unknown SKU without an activity', '9999', '', '商品不存在'],
+    ['a SKU of no offer without an activity', '1601', '', '商品不存在'],
+    ['a SKU that only ended offers sold, without an activity', '1003', '', '活动已结束'],
+  ])('refuses %s', async (_, skuid, seckill_id, msg) => {
+    const s = await start()
+    expect(await detail(s, skuid, seckill_id)).toEqual({ code: 1, msg })
+  })
+})
