@@ -83,18 +83,22 @@ describe('rich-html', () => {
     expect(env.runtime.opened).toEqual(opens === 'outside' ? [kept] : [])
   })
 
-  it('as an inert view opens no link and fits every picture, whatever case its tag is in', async () => {
+  it.each([
+    ['fits every picture', { fitImages: true }, 'max-width:100%;height:auto;display:block;border:0'],
+    ['limits every picture to its width', { limitImages: true }, 'max-width:100%;height:auto;border:0'],
+    ['leaves the pictures', {}, 'border:0'],
+  ])('as an inert view opens no link and %s, whatever case its tag is in', async (_, pictures, style) => {
     configurePages({ find: findPage, load: async () => ({ render: () => null }), defaults: WINDOW_DEFAULTS, quit: () => {} })
     reLaunch('/pages/index/intro')
     const view = mount(RichHtml, {
-      props: { html: '<IMG src="/a.png" style="border:0"><a href="/pagesB/login/registered">注册</a><a href="https://shop.test/">外链</a>', inert: true, fitImages: true },
+      props: { html: '<IMG src="/a.png" style="border:0"><a href="/pagesB/login/registered">注册</a><a href="https://shop.test/">外链</a>', inert: true, ...pictures },
       attachTo: document.body,
     })
     views.push(view)
     for (const a of view.findAll('a')) await a.trigger('click')
     expect(getCurrentPages()).toHaveLength(1)
     expect(env.runtime.opened).toEqual([])
-    expect(view.find('img').attributes('style')).toBe('max-width:100%;height:auto;display:block;border:0')
+    expect(view.find('img').attributes('style')).toBe(style)
   })
 
   it('tells the sanitised address of a tapped picture, unless a link around it opens', async () => {

@@ -5,8 +5,8 @@ import { settle } from '../../test/support/mountPage'
 import { memoryAddress } from './address'
 import { feedback } from './feedback'
 import {
-  MAX_PAGES, configurePages, getCurrentPages, lockScroll, navigateBack, navigateTo, onHide, onLoad, onShow, onUnload, parseUrl, reLaunch,
-  redirectTo, setNavigationBarTitle,
+  MAX_PAGES, configurePages, getCurrentPages, lockScroll, navigateBack, navigateTo, onHide, onLoad, onShareAppMessage, onShow, onUnload, parseUrl,
+  reLaunch, redirectTo, setNavigationBarTitle, shareAppMessage,
 } from './pageStack'
 
 // Pages that write down each lifecycle call, to check the order the stack gives.
@@ -127,6 +127,36 @@ describe('page stack', () => {
     navigateTo('/b')
     await settle()
     expect(getCurrentPages().map((p) => p.bar.title)).toEqual(['新标题', 'b'])
+  })
+
+  it('asks the shared page for its description: the top one or a page named, none from a page without one or a closed one', async () => {
+    await frame()
+    let shares = 0
+    const sharing = defineComponent({
+      setup() {
+        onShareAppMessage(() => ({ title: '￥9.90 T恤', path: `/b?n=${++shares}` }))
+        return () => h('p', 'sharing')
+      },
+    })
+    configurePages({
+      find: (p) => (['a', 'b'].includes(p) ? { title: p } : undefined),
+      load: async (p) => (p === 'b' ? sharing : loggingPage(p)),
+      defaults: { title: '商城', bar: '#ff5500', text: 'white', background: '#F6F6F6' },
+      quit: () => undefined,
+    })
+    reLaunch('/a')
+    await settle()
+    expect(shareAppMessage()).toBeUndefined()
+    navigateTo('/b')
+    await settle()
+    const b = getCurrentPages()[1]
+    // Asked each time: the description is the page's state at the moment of sharing.
+    expect(shareAppMessage()).toEqual({ title: '￥9.90 T恤', path: '/b?n=1' })
+    expect(shareAppMessage(b)).toEqual({ title: '￥9.90 T恤', path: '/b?n=2' })
+    navigateBack()
+    await settle()
+    expect(shareAppMessage(b)).toBeUndefined()
+    expect(shareAppMessage()).toBeUndefined()
   })
 
   it('keeps a page from scrolling while any hold on it lasts; a release counts once', async () => {

@@ -15,7 +15,7 @@ import { media } from './media'
 export const MAX_PAGES = 40
 
 export type Query = Record<string, string>
-export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll'
+export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll' | 'shareAppMessage'
 
 export interface PageWindow {
   title?: string
@@ -432,6 +432,33 @@ export const onUnload = hookOn<() => unknown>('unload')
 export const onPullDownRefresh = hookOn<() => unknown>('pullDownRefresh')
 export const onReachBottom = hookOn<() => unknown>('reachBottom')
 export const onPageScroll = hookOn<(e: { scrollTop: number }) => unknown>('pageScroll')
+
+/** What a page hands a chat when it is shared: a title and the page path (with its query) to open. */
+export interface ShareMessage {
+  title: string
+  path: string
+  imageUrl?: string
+}
+
+/** Inside setup: the page's share description, asked by `shareAppMessage` when the platform shares the page. */
+export const onShareAppMessage = hookOn<() => ShareMessage>('shareAppMessage')
+
+/**
+ * The share description of the given page, else of the top page: the answer of its last
+ * handler, or undefined when it gives none (the platform then shares the page as it is).
+ * A native shell asks it when the user shares from its menu.
+ */
+export function shareAppMessage(page?: PageEntry): ShareMessage | undefined {
+  const t = page ?? top()
+  const fn = t && !t.closed ? (t.hooks.get('shareAppMessage') ?? []).at(-1) : undefined
+  if (!t || !fn) return undefined
+  try {
+    return fn() as ShareMessage
+  } catch (e) {
+    fault(t, 'shareAppMessage', e)
+    return undefined
+  }
+}
 
 /** Empties the stack (between tests): each page counts as closed, so its timers and listeners end. */
 export function resetStack(): void {

@@ -1,4 +1,4 @@
-import { fixed2 } from '@/core/money'
+import { fixed2, money } from '@/core/money'
 import type { SkuLike } from '@/core/skuMatrix'
 import { isRecord, num, record, records, text, type Rec } from './read'
 
@@ -154,4 +154,17 @@ export function readReview(r: Rec): Review {
     video: text(r.video),
     addtime: text(r.addtime),
   }
+}
+
+/** The gallery: the main picture, then the further ones in order; empty entries are no pictures. */
+export function galleryOf(g: Pick<GoodsRecord, 'goods_image_url' | 'goods_gallery_urls'>): string[] {
+  return [g.goods_image_url, ...g.goods_gallery_urls.split(',')].map((u) => u.trim()).filter((u) => u !== '')
+}
+
+/** The freight text of goods type 0: collected on delivery, free, or the amount as it comes. */
+export function freightText(priceWaybill: string): string {
+  const m = money(priceWaybill)
+  if (m?.lt(0)) return '运费到付'
+  if (m?.eq(0)) return '免运费'
+  return priceWaybill
 }

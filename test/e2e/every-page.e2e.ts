@@ -63,6 +63,10 @@ const QUERIES: Record<string, string> = {
   'pagesA/goods/add_card': '',
   // As the home's flash-sale block opens it.
   'pagesA/goods/seckill_list': 'channelid=8&seckill_id=9001&title=%E9%99%90%E6%97%B6%E7%A7%92%E6%9D%80',
+  // The offer detail pages as their lists open them.
+  'pagesA/goods/seckill_detail': 'skuid=1401&seckill_id=9001',
+  'pagesA/goods/hot_details': 'serveid=2101&seckill_id=9002',
+  'pagesC/goods/integral_details': 'serveid=1501&seckill_id=9003',
   // The ordinary goods of the flash sale: an activity price and a freight per unit.
   'pagesA/goods/seckill_payment': 'skuid=1401&quantity=1&seckill_id=9001',
   // The station of the demo member, whose station cart has selected lines.
