@@ -67,6 +67,7 @@ const QUERIES: Record<string, string> = {
   'pagesA/goods/seckill_detail': 'skuid=1401&seckill_id=9001',
   'pagesA/goods/hot_details': 'serveid=2101&seckill_id=9002',
   'pagesC/goods/integral_details': 'serveid=1501&seckill_id=9003',
+  'pagesC/goods/integral_payment': 'skuid=1501&quantity=1&seckill_id=9003',
   // The ordinary goods of the flash sale: an activity price and a freight per unit.
   'pagesA/goods/seckill_payment': 'skuid=1401&quantity=1&seckill_id=9001',
   // The station of the demo member, whose station cart has selected lines.
