@@ -1,5 +1,5 @@
 // The server's local date-time texts, "2026-12-26 09:30:00", as the shop server writes
-// them into its records and answers.
+// them into its records and answers, and the order ids of a day.
 
 /** @param {number} n @param {number} width */
 export const pad = (n, width = 2) => String(n).padStart(width, '0')
@@ -9,3 +9,10 @@ export function localDateTime(at = Date.now()) {
   const d = new Date(at)
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
+
+/**
+ * The next order id of a book: its prefix, today ("20261226") and the book's sequence
+ * number in five digits, which it counts on.
+ * @param {string} prefix @param {{ next_seq: number }} book
+ */
+export const dayOrderId = (prefix, book) => `${prefix}${localDateTime().slice(0, 10).replaceAll('-', '')}${pad(book.next_seq++, 5)}`

@@ -7,15 +7,17 @@
 // order that is not the member's is 404, one no longer awaiting payment or with no money
 // to pay (a points order is paid by its points) 409, with an empty body. Collage orders
 // (`seckill_order.pay`) are answered with a JSON record: `{ paySign }` with the string, or
-// `{ code: 1, msg }` with why the order may not be paid. Recharge orders (`recharge.pay`)
-// and store-deal orders (`shop.group_order.pay`) are answered as goods orders are: the
-// bare string of the member's own unpaid one. Goods, store-deal and collage orders (of
+// `{ code: 1, msg }` with why the order may not be paid. Recharge orders (`recharge.pay`),
+// membership orders (`orders_vip.pay`, routes/vip.mjs) and store-deal orders
+// (`shop.group_order.pay`) are answered as goods orders are: the bare string of the
+// member's own unpaid one. Goods, store-deal and collage orders (of
 // every channel, types 5 and 7) are also served to the shop's app client "SHOP_APP" in
 // place of the configured `app_id`: the single-goods checkouts' plain Alipay path.
 import { AWAITING as COLLECTION_AWAITING, collectionOrders as bookOfCollections, findCollection, settleCollection } from './routes/collections.mjs'
 import { findSession, sameText } from './sessions.mjs'
 import { AWAITING_PAYMENT, POINTS_ORDER, collagePayable, findOrder, isCollageOrder, isDealOrder, isPointsOrder } from './routes/orders.mjs'
 import { RECHARGE_AWAITING, findRechargeOrder } from './routes/recharge.mjs'
+import { findVipOrder } from './routes/vip.mjs'
 
 // The instalment counts Huabei offers.
 const INSTALMENTS = ['3', '6', '12']
@@ -32,7 +34,7 @@ const JSON_TYPE = 'application/json; charset=utf-8'
 /** @param {number} status @returns {GatewayAnswer} */
 const bare = (status) => ({ status, type: TEXT, body: '' })
 
-/** The demo order string of an order. @param {Order} order @param {string | undefined} fq */
+/** The demo order string of an order. @param {{ orderid: string, pay_price: string }} order @param {string | undefined} fq */
 function orderString(order, fq) {
   const biz = {
     out_trade_no: order.orderid,
@@ -57,6 +59,20 @@ function bareString(order, ofKind, fq) {
 }
 
 /**
+ * The pay method of a book of orders of its own (no instalments): the bare order string of
+ * the member's own order awaiting payment (at `awaiting`), 404 for one that is not the
+ * member's, 409 for one that is not awaiting payment.
+ * @param {(state: import('./state.mjs').ShopState, uid: string, orderid: string) => { status: number, orderid: string, pay_price: string } | undefined} find
+ * @param {number} awaiting
+ */
+const ownOrderString = (find, awaiting) => (/** @type {import('./state.mjs').ShopState} */ state, /** @type {string} */ uid, /** @type {string} */ orderid) => {
+  const order = find(state, uid, orderid)
+  if (!order) return bare(404)
+  if (order.status !== awaiting) return bare(409)
+  return { status: 200, type: TEXT, body: orderString(order, undefined) }
+}
+
+/**
  * The answer of each pay method for the member's order.
  * @type {Record<string, (state: import('./state.mjs').ShopState, uid: string, orderid: string, fq: string | undefined) => GatewayAnswer>}
  */
@@ -76,12 +92,8 @@ const METHODS = {
     const answer = 'order' in found && !refused ? { paySign: orderString(found.order, fq) } : { code: 1, msg: refused }
     return { status: 200, type: JSON_TYPE, body: JSON.stringify(answer) }
   },
-  'recharge.pay'(state, uid, orderid) {
-    const order = findRechargeOrder(state, uid, orderid)
-    if (!order) return bare(404)
-    if (order.status !== RECHARGE_AWAITING) return bare(409)
-    return { status: 200, type: TEXT, body: orderString(order, undefined) }
-  },
+  'recharge.pay': ownOrderString(findRechargeOrder, RECHARGE_AWAITING),
+  'orders_vip.pay': ownOrderString(findVipOrder, AWAITING_PAYMENT),
 }
 
 /** @param {string} text */

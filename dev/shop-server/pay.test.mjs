@@ -146,3 +146,41 @@ describe('the shop app\'s client and the store-deal order string', () => {
     expect(await gateway(s, `SHOP_APP/shop.group_order.pay/${deal}`)).toMatchObject({ status: 409, body: '' })
   })
 })
+
+describe('the membership order string (orders_vip.pay)', () => {
+  /** The demo member's membership order of the 3 months package. */
+  async function withVipOrder() {
+    shop = await openShop()
+    const a = await shop.demo.post('orders_plus.insert', { id: '202' })
+    return { s: shop, orderid: /** @type {string} */ (a.orders_vip.data.orderid) }
+  }
+
+  it('answers the member\'s own unpaid membership order as plain text', async () => {
+    const { s, orderid } = await withVipOrder()
+    const a = await gateway(s, `SHOP_WeiXin/orders_vip.pay/${orderid}`)
+    expect([a.status, a.type]).toEqual([200, 'text/plain; charset=utf-8'])
+    expect(bizOf(a.body)).toMatchObject({ out_trade_no: orderid, total_amount: '49.90' })
+  })
+
+  it.each([
+    ['another member\'s', async (/** @type {Awaited<ReturnType<typeof openShop>>} */ s) => {
+      await s.signIn('13900139000')
+      return /** @type {{ uid: string, token: string }} */ (s.server.state.sessions.at(-1))
+    }, 404],
+    ['a paid one', async (/** @type {Awaited<ReturnType<typeof openShop>>} */ s) => {
+      /** @type {{ orders: { status: number }[] }} */ (s.server.state.vip).orders[0].status = 20
+      return {}
+    }, 409],
+  ])('refuses %s with an empty body', async (_, prepare, status) => {
+    const { s, orderid } = await withVipOrder()
+    expect(await gateway(s, `SHOP_WeiXin/orders_vip.pay/${orderid}`, await prepare(s))).toMatchObject({ status, body: '' })
+  })
+
+  it.each([
+    ['an unknown order', 'HY2026010100099'],
+    ['a goods order, which is no membership order', '2026122000001'],
+  ])('refuses %s as 404', async (_, orderid) => {
+    const { s } = await withVipOrder()
+    expect(await gateway(s, `SHOP_WeiXin/orders_vip.pay/${orderid}`)).toMatchObject({ status: 404, body: '' })
+  })
+})

@@ -29,6 +29,7 @@ import seckill from './seckill.mjs'
 import service from './service.mjs'
 import start from './start.mjs'
 import station from './station.mjs'
+import vip from './vip.mjs'
 import wallet from './wallet.mjs'
 
-export const areas = { address, bank, cart, cashout, category, channel, checkout, collage, collections, coupon, goods, help, group, login, master, member, messages, offers, orders, packages, presentation, quickpay, realname, recharge, revenue, reviews, seckill, service, start, station, wallet }
+export const areas = { address, bank, cart, cashout, category, channel, checkout, collage, collections, coupon, goods, help, group, login, master, member, messages, offers, orders, packages, presentation, quickpay, realname, recharge, revenue, reviews, seckill, service, start, station, vip, wallet }

@@ -26,8 +26,8 @@
 // - 9004 整点秒杀 is to come (1001).
 // 9002 今日特惠 (daily specials) runs with its colour, head picture and two columns; six rows
 // of `seckill_level` 1 and 2 (2101, 3201 at 2), 1901 sold out (50 of 50), 2001 29 of 100.
-// 9003 积分兑换 (points exchange) runs with nine rows for points (`score`), 3301 sold out; all
-// but 1301 carry their exchange rules (`instructions`).
+// 9003 积分兑换 (points exchange) runs with nine rows for points (`score`), 3301 sold out,
+// 1501 with its own freight (6.00); all but 1301 carry their exchange rules (`instructions`).
 // Store deals: 9101 of store 7001 茗香茶舍 runs (1801 云南普洱茶饼; 1901 sold out), 9102 of
 // store 7002 is to come. Collage campaigns 9006 (seckill channel), 9007 (group channel,
 // store 7001) and 9008 (community channel) run; their shape and their issues are written at

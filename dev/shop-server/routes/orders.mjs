@@ -55,9 +55,12 @@
 // paid by its own routes (`shop.group_balance.pay`, the gateway's `shop.group_order.pay`).
 //
 // A points order is one with nothing to pay (`pay_price` 0 or less): its `fee_score` is
-// taken when it is paid by `score_orders.pay`, never by money. Cancelling an order awaiting
-// payment gives back what its creation took: the points it used, its red packet and its
-// voucher.
+// taken when it is paid by `score_orders.pay`, never by money, and only once it has its
+// goods line. The points checkout's orders (`exchangeOrder`, the routes of
+// routes/seckill.mjs) are points orders of an activity of the points exchange: made
+// without a line, they get it, and take their units, with `score_orders_sub.insert`.
+// Cancelling an order awaiting payment gives back what its creation took: the points it
+// used, its red packet, its voucher and its units.
 //
 // A collage order is paid by `seckill.balance.pay` (any collage order) or
 // `group_collage.balance.pay` (one of the group channel) into 20, awaiting the draw of its
@@ -73,7 +76,7 @@
 // for the signature (008's worker 刘海涛 has no phone), 009 finished to be reviewed, 010
 // finished and reviewed, 011 cancelled; 10002's 2026122200101 waits to be accepted.
 import Big from 'big.js'
-import { localDateTime, pad } from '../clock.mjs'
+import { dayOrderId, localDateTime } from '../clock.mjs'
 import { fail, ok } from '../envelope.mjs'
 import { sameText } from '../sessions.mjs'
 import { addressesOf } from './address.mjs'
@@ -147,10 +150,8 @@ export const now = () => localDateTime()
 /** The next order id: today and the book's sequence, passing over ids already taken. @param {ShopState} state */
 function nextOrderId(state) {
   const book = bookOf(state)
-  const d = new Date()
-  const day = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`
   for (;;) {
-    const id = day + pad(book.next_seq++, 5)
+    const id = dayOrderId('', book)
     if (!book.orders.some((o) => o.orderid === id)) return id
   }
 }
@@ -220,7 +221,12 @@ function destination(state, user, form, query) {
       station_memberid: String(station.memberid), shop_station: [shown],
     }
   }
-  const a = form.addrid ? addressesOf(state, user.uid).find((x) => String(x.id) === form.addrid) : undefined
+  return ownAddress(state, user.uid, form.addrid)
+}
+
+/** The member's own address of the id as an order's destination, or null. @param {ShopState} state @param {string} uid @param {string | undefined} addrid @returns {Destination | null} */
+function ownAddress(state, uid, addrid) {
+  const a = addrid ? addressesOf(state, uid).find((x) => String(x.id) === addrid) : undefined
   if (!a) return null
   return {
     addrid: String(a.id), consignee: a.consignee, sex: a.sex, mobile: a.mobile, areaname: a.areaname, address: a.address,
@@ -335,20 +341,63 @@ export function offerOrder(ctx, sale, { type, to, quantity: fixed, packet, extra
   const quantity = fixed ?? wholeOrZero(ctx.form.quantity)
   if (!quantity) return { refused: '购买数量有误' }
   if (quantity > remaining(sale.row)) return { refused: '库存不足' }
-  const record = offerRecord(sale)
-  const unit = { ...record, price_now: amount(sale.row.seckill_price).toFixed(2) }
-  const waybill = amount(record.price_waybill)
+  const unit = offerUnit(sale)
+  const waybill = amount(unit.price_waybill)
   const charged = waybill.gt(0) ? { ...unit, price_waybill: round2(waybill.times(quantity)).toFixed(2) } : unit
   const kindOf = {
-    type: type ?? (Number(record.type) || 0), fq: record.fq, skuid: String(record.skuid), quantity, packet,
+    type: type ?? (Number(unit.type) || 0), fq: unit.fq, skuid: String(unit.skuid), quantity, packet,
     extra: { seckill_id: sale.offer.id, ...extra },
   }
   const lines = [{ record: charged, quantity }]
   const made = to ? placeOrder(ctx, lines, kindOf, to) : createOrder(ctx, lines, kindOf)
   if ('refused' in made) return made
-  made.order.orders_sub_list = [lineOf(ctx.state, made.order.orderid, unit, quantity)]
-  takeUnits(sale.row, quantity)
+  putOfferLine(ctx.state, made.order, sale, quantity)
   return made
+}
+
+/** The goods record of an offer's row at the offer price, as its order line records it. @param {import('./offers.mjs').OfferGoods} sale */
+const offerUnit = (sale) => ({ ...offerRecord(sale), price_now: amount(sale.row.seckill_price).toFixed(2) })
+
+/**
+ * Gives an order of an offer its one line, `quantity` units at the offer price, and takes
+ * the units from the offer's row; the order's `quantity` is what it holds of the row.
+ * @param {ShopState} state @param {Order} order @param {import('./offers.mjs').OfferGoods} sale @param {number} quantity
+ */
+export function putOfferLine(state, order, sale, quantity) {
+  order.orders_sub_list = [lineOf(state, order.orderid, offerUnit(sale), quantity)]
+  order.quantity = quantity
+  takeUnits(sale.row, quantity)
+}
+
+/** The points per unit of a points-exchange row, a whole number above 0; null for a row that has none. @param {import('./offers.mjs').OfferGoods} sale */
+export function unitScore(sale) {
+  const score = Number(offerRecord(sale).score)
+  return Number.isSafeInteger(score) && score > 0 ? score : null
+}
+
+/**
+ * A new points order for goods of the points exchange: the form's `fee_score`, a whole
+ * number of units at the row's points, to the member's own address of the form. It costs
+ * no money (the demo shop sends points goods free of freight), its points go when it is
+ * paid (`score_orders.pay`), and it has no line until `score_orders_sub.insert` gives it
+ * one and takes the units; until then its `quantity` is 0, so that cancelling it gives
+ * back none.
+ * @param {import('../server.mjs').RouteContext} ctx @param {import('./offers.mjs').OfferGoods} sale @returns {Made}
+ */
+export function exchangeOrder(ctx, sale) {
+  const { state, form } = ctx
+  const member = signedIn(ctx.user)
+  const per = unitScore(sale)
+  const fee = wholeOrZero(form.fee_score)
+  if (!per || !fee || fee % per !== 0) return { refused: '积分数量有误' }
+  if (fee / per > remaining(sale.row)) return { refused: '库存不足' }
+  if ((pointsBook(state)[member.uid] ?? 0) < fee) return { refused: '当前账户积分不足' }
+  const to = ownAddress(state, member.uid, form.addrid)
+  if (!to) return { refused: '请选择地址' }
+  const record = { ...offerRecord(sale), price_now: '0.00', price_waybill: '0.00' }
+  const kind = { type: 0, fq: '', skuid: String(record.skuid), quantity: 0, extra: { seckill_id: sale.offer.id, fee_score: fee } }
+  // Only the notes of the form: its points are paid later, and a points order takes no voucher or packet.
+  return placeOrder({ ...ctx, form: { notes: form.notes ?? '' } }, [{ record, quantity: fee / per }], kind, to)
 }
 
 /** The member's own order by its id, or null. @param {ShopState} state @param {string} uid @param {unknown} orderid */
@@ -621,7 +670,8 @@ export default {
     handler({ form, state, user, origin }) {
       const order = findOrder(state, signedIn(user).uid, form.orderid)
       if (!order) return fail(NO_ORDER)
-      if (order.status !== AWAITING_PAYMENT || order.orders_sub_list.length > 0 || !order.skuid) return fail('订单已提交')
+      // An order of an offer gets its line from its own route.
+      if (order.status !== AWAITING_PAYMENT || order.orders_sub_list.length > 0 || !order.skuid || order.seckill_id !== undefined) return fail('订单已提交')
       const skuid = form.skuid || order.skuid
       const quantity = form.quantity ? wholeOrZero(form.quantity) : order.quantity
       if (skuid !== order.skuid || quantity !== order.quantity) return fail('商品信息有误')
@@ -645,6 +695,8 @@ export default {
 
   'score_orders.pay': onOrder(payable, ({ form, state }, uid, order) => {
     if (!isPointsOrder(order)) return fail('该订单不是积分订单')
+    // A points-exchange order whose goods line was never added has nothing to deliver.
+    if (order.orders_sub_list.length === 0) return fail('订单商品不存在')
     if (!payCodeMatches(state, uid, form.code)) return fail('支付密码错误')
     const wallet = pointsBook(state)
     const due = usedPoints(order)

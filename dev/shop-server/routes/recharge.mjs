@@ -12,7 +12,7 @@
 // An order: { orderid ("CZ" + day + sequence), uid, recharge_id, pay_price (two
 // decimals), status (1 awaiting payment, 2 paid), addtime }; its uid never leaves the server.
 import Big from 'big.js'
-import { pad } from '../clock.mjs'
+import { dayOrderId } from '../clock.mjs'
 import { fail, ok } from '../envelope.mjs'
 import { onOrigin, signedIn } from './goods.mjs'
 import { now } from './orders.mjs'
@@ -39,12 +39,6 @@ const bookOf = (state) => /** @type {RechargeBook} */ (state.recharge)
 export const findRechargeOrder = (state, uid, orderid) => bookOf(state).orders.find((o) => o.uid === uid && o.orderid === orderid)
 
 
-/** @param {ShopState} state */
-function nextOrderId(state) {
-  const book = bookOf(state)
-  const d = new Date()
-  return `CZ${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(book.next_seq++, 5)}`
-}
 
 /** A member holding a grade membership that has not ended yet. @param {ShopState} state @param {string} uid */
 function paidMember(state, uid) {
@@ -114,7 +108,7 @@ export default {
       if ('refused' in taken) return fail(/** @type {string} */ (taken.refused))
       /** @type {RechargeOrder} */
       const order = {
-        orderid: nextOrderId(state),
+        orderid: dayOrderId('CZ', book),
         uid: me.uid,
         recharge_id: taken.recharge_id,
         pay_price: taken.amount.toFixed(2),

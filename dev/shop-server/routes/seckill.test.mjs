@@ -131,3 +131,131 @@ describe('seckill.orders', () => {
     expect([s.server.state.orders.orders.length, soldOf(s, '1401'), s.server.state.points['10001']]).toEqual([orders, 86, 1280])
   })
 })
+
+const EXCHANGE = '9003'
+/** The points checkout's order form: 1501 at 500 points a unit, two units. */
+const pointsForm = (over = {}) => ({ seckill_id: EXCHANGE, addrid: '5001', skuid: '1501', fee_score: '1000', ...over })
+/** @typedef {Awaited<ReturnType<typeof openShop>>} Shop */
+/** @param {Shop} s */
+const exchange = (s) => s.server.state.seckill.activities.find((/** @type {{ id: number }} */ a) => a.id === 9003)
+/** @param {Shop} s @param {string} skuid */
+const exchangeRow = (s, skuid) => exchange(s).seckill_goods.find((/** @type {{ skuid: number }} */ g) => String(g.skuid) === skuid)
+/** @param {Shop} s */
+const pointsOf = (s) => s.server.state.points['10001']
+/** @param {Shop} s @param {string} orderid */
+const bookedOrder = (s, orderid) => s.server.state.orders.orders.find((/** @type {{ orderid: string }} */ o) => o.orderid === orderid)
+
+describe('the points checkout', () => {
+  it('confirms a points goods with its points, its freight, the default address, the pay-code flag and the points balance', async () => {
+    const s = await start()
+    const a = await s.demo.get('seckill.goods', { skuid: '1501', seckill_id: EXCHANGE })
+    expect(a.goods.data).toMatchObject({
+      skuid: 1501, skuname: '龙井绿茶', specparam: '250g', seckill_price: '0.00', score: 500, price_waybill: '6.00', type: 2,
+      goods_image_url: `${s.server.url}/demo-static/goods/tea.svg`,
+    })
+    expect([a.member_addr.data.id, a.user_paycode.data, a.acount_101.data]).toEqual([5001, { paycode: 0 }, { amount: 1280 }])
+    // The second member has no address: an empty record.
+    const other = await s.signIn('13900139000')
+    const b = await other.get('seckill.goods', { skuid: '1501', seckill_id: EXCHANGE })
+    expect([b.member_addr.data, b.acount_101.data]).toEqual([{}, { amount: 120 }])
+  })
+
+  it('makes a points order, adds its line once, takes the points when it is paid and shows it paid', async () => {
+    const s = await start()
+    await s.demo.post('paycode.update', { mobile: '13800138000', smscode: DEMO_SMS_CODE, code: '135790' })
+    const a = await s.demo.post('score_orders.insert', pointsForm({ notes: '周末送达' }))
+    const { orderid } = a.orders.data
+    expect(a.orders.data).toMatchObject({ type: 0, status: 10, pay_price: '0.00', fee_score: 1000, seckill_id: 9003, addrid: '5001', notes: '周末送达', orders_sub_list: [] })
+    // Nothing is taken yet, and an order without its line cannot be paid.
+    expect([pointsOf(s), exchangeRow(s, '1501').seckill_sales]).toEqual([1280, 41])
+    expect(await s.demo.post('score_orders.pay', { orderid, code: '135790' })).toMatchObject({ code: 1, msg: '订单商品不存在' })
+
+    const sub = { orderid, addrid: '5001', quantity: '2', fee_score: '1000', skuid: '1501', type: '2' }
+    const line = await s.demo.post('score_orders_sub.insert', sub)
+    expect(line.code).toBe(0)
+    expect(line.orders.data.orders_sub_list).toEqual([expect.objectContaining({ skuid: '1501', quantity: 2, price_now: '0.00' })])
+    // Sent again after a lost answer: the same order, no second line, no more units.
+    const again = await s.demo.post('score_orders_sub.insert', sub)
+    expect(again).toMatchObject({ code: 0, orders: { data: { orderid } } })
+    expect([bookedOrder(s, orderid).orders_sub_list.length, exchangeRow(s, '1501').seckill_sales]).toEqual([1, 43])
+
+    expect(await s.demo.post('score_orders.pay', { orderid, code: '135790' })).toMatchObject({ code: 0 })
+    expect(pointsOf(s)).toBe(280)
+    const detail = await s.demo.get('orders.detail', { orderid })
+    expect(detail.orders.data).toMatchObject({ status: 30, fee_score: 1000, paytime: expect.stringMatching(/^2\d{3}-/) })
+    expect(detail.orders_sub.data).toHaveLength(1)
+    expect(await s.demo.post('score_orders.pay', { orderid, code: '135790' })).toMatchObject({ code: 1, msg: '订单已支付' })
+    expect(pointsOf(s)).toBe(280)
+  })
+
+  it.each([
+    ['with its line, giving its units back', true, 41],
+    ['without its line, which took no units', false, 41],
+  ])('cancels a points order %s', async (_, withLine, sold) => {
+    const s = await start()
+    const { orderid } = (await s.demo.post('score_orders.insert', pointsForm())).orders.data
+    if (withLine) await s.demo.post('score_orders_sub.insert', { orderid })
+    expect(exchangeRow(s, '1501').seckill_sales).toBe(withLine ? 43 : 41)
+    expect((await s.demo.post('score_orders.cancel', { orderid })).code).toBe(0)
+    expect([exchangeRow(s, '1501').seckill_sales, pointsOf(s)]).toEqual([sold, 1280])
+  })
+
+  it.each([
+    ['an unknown activity', { seckill_id: '9999' }, null, '活动已结束'],
+    ['a flash sale', { seckill_id: '9001', skuid: '1401' }, null, '该商品不是积分兑换商品'],
+    ['a points exchange that has not started', {}, (/** @type {Shop} */ s) => void (exchange(s).start_hour = 1), '活动未开始'],
+    ['goods the activity does not sell', { skuid: '1401' }, null, '商品不在活动中'],
+    ['sold-out goods', { skuid: '3301', fee_score: '60' }, null, '商品已售罄'],
+    ['more units than are left', { skuid: '2101', fee_score: '18900' }, (/** @type {Shop} */ s) => void (s.server.state.points['10001'] = 20000), '库存不足'],
+    ['no address', { addrid: '' }, null, '请选择地址'],
+    ['an address that is not the member\'s', { addrid: '5999' }, null, '请选择地址'],
+    ['no points', { fee_score: '' }, null, '积分数量有误'],
+    ['0 points', { fee_score: '0' }, null, '积分数量有误'],
+    ['points that are no whole number of units', { fee_score: '750' }, null, '积分数量有误'],
+    ['negative points', { fee_score: '-500' }, null, '积分数量有误'],
+    ['more points than the member holds', { fee_score: '1500' }, null, '当前账户积分不足'],
+  ])('refuses a points order of %s and takes nothing', async (_, over, tweak, msg) => {
+    const s = await start()
+    tweak?.(s)
+    const held = pointsOf(s)
+    const orders = s.server.state.orders.orders.length
+    expect(await s.demo.post('score_orders.insert', pointsForm(over))).toMatchObject({ code: 1, msg })
+    expect([s.server.state.orders.orders.length, pointsOf(s), exchangeRow(s, '1501').seckill_sales]).toEqual([orders, held, 41])
+  })
+
+  it('refuses a guest, and another member\'s address', async () => {
+    const s = await start()
+    expect((await s.guest.post('score_orders.insert', pointsForm())).code).toBe(-10)
+    s.server.state.points['10002'] = 1000
+    const other = await s.signIn('13900139000')
+    expect(await other.post('score_orders.insert', pointsForm())).toMatchObject({ code: 1, msg: '请选择地址' })
+  })
+
+  it.each([
+    ['an unknown order', 'score_orders_sub.insert', { orderid: '2026010100099' }, '订单不存在'],
+    ['a goods order', 'score_orders_sub.insert', { orderid: '2026122000001' }, '订单不存在'],
+    ['another quantity', 'score_orders_sub.insert', { quantity: '3' }, '商品信息有误'],
+    ['other points', 'score_orders_sub.insert', { fee_score: '500' }, '商品信息有误'],
+    ['another SKU', 'score_orders_sub.insert', { skuid: '2001' }, '商品信息有误'],
+    ['too few units left', 'score_orders_sub.insert', { seckill_sales: 99 }, '库存不足'],
+    ['a cancelled order', 'score_orders_sub.insert', { cancelled: true }, '订单已取消'],
+    ['the goods orders\' line route', 'orders_sub.insert', { skuid: '1501', quantity: '2' }, '订单已提交'],
+  ])('refuses the line of %s and adds none', async (_, route, { seckill_sales, cancelled, ...fields }, msg) => {
+    const s = await start()
+    const { orderid } = (await s.demo.post('score_orders.insert', pointsForm())).orders.data
+    if (seckill_sales) exchangeRow(s, '1501').seckill_sales = seckill_sales
+    if (cancelled) await s.demo.post('score_orders.cancel', { orderid })
+    const sold = exchangeRow(s, '1501').seckill_sales
+    expect(await s.demo.post(route, { orderid, ...fields })).toMatchObject({ code: 1, msg })
+    expect([bookedOrder(s, orderid).orders_sub_list, exchangeRow(s, '1501').seckill_sales]).toEqual([[], sold])
+  })
+
+  it('knows no other member\'s points order', async () => {
+    const s = await start()
+    const { orderid } = (await s.demo.post('score_orders.insert', pointsForm())).orders.data
+    const other = await s.signIn('13900139000')
+    expect(await other.post('score_orders_sub.insert', { orderid })).toMatchObject({ code: 1, msg: '订单不存在' })
+    expect((await s.guest.post('score_orders_sub.insert', { orderid })).code).toBe(-10)
+    expect(bookedOrder(s, orderid).orders_sub_list).toEqual([])
+  })
+})
