@@ -46,6 +46,8 @@ const QUERIES: Record<string, string> = {
   'pagesA/goods/goods_details': 'skuid=1001',
   'pagesA/goods/goods_appraise': 'skuid=1001',
   'pagesA/index/msg': '',
+  // As the mine tab's member box opens it.
+  'pagesA/index/payment_member': '',
   // An unread instant message of the demo member.
   'pagesA/index/msg_details': 'id=9111',
   'pagesA/goods/hot_sale': 'title=%E5%93%81%E8%B4%A8%E5%A5%BD%E7%89%A9',
