@@ -46,6 +46,8 @@ const QUERIES: Record<string, string> = {
   'pagesA/goods/goods_details': 'skuid=1001',
   'pagesA/goods/goods_appraise': 'skuid=1001',
   'pagesA/index/msg': '',
+  // As the mine tab's member box opens it.
+  'pagesA/index/payment_member': '',
   // An unread instant message of the demo member.
   'pagesA/index/msg_details': 'id=9111',
   'pagesA/index/sign_in': '',

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, settle, type MountedPage } from '../../../test/support/mountPage'
+import { swipe } from '../../../test/support/gestures'
 import { env } from '../../../test/support/env'
 import { TRANSPORT, deferred, type Recorded, type Reply } from '../../../test/support/fakeShop'
 import { feedbackState } from '@/platform/feedback'
@@ -55,16 +56,6 @@ const links = (m: MountedPage) => [...m.top().querySelectorAll('.link')].map((l)
 const times = (m: MountedPage) => [...m.top().querySelectorAll('.bill-time')].map((t) => t.textContent?.slice(-2))
 const opened = () => env.nav.filter((n) => n.kind === 'navigateTo').map((n) => n.url)
 const tapLink = (m: MountedPage, text: string) => m.tap([...m.top().querySelectorAll<HTMLElement>('.link')].find((l) => l.textContent?.trim() === text)!)
-
-/** A finger drawn across the cards: -1 to the next card, 1 to the one before. */
-async function swipe(m: MountedPage, pace: -1 | 1) {
-  const track = m.find('.van-swipe__track')
-  const touch = (type: string, x: number) => track.dispatchEvent(Object.assign(new Event(type, { bubbles: true, cancelable: true }), { touches: [{ clientX: x, clientY: 0 }] }))
-  touch('touchstart', 200)
-  touch('touchmove', 200 + pace * 150)
-  touch('touchend', 200 + pace * 150)
-  await m.settle()
-}
 
 async function comeBack(m: MountedPage) {
   navigateTo('/pagesB/my/settings')

@@ -1,0 +1,11 @@
+import type { MountedPage } from './mountPage'
+
+/** A finger drawn across a Vant swiper of the top page: -1 to the next item, 1 to the one before. */
+export async function swipe(m: MountedPage, pace: -1 | 1): Promise<void> {
+  const track = m.find('.van-swipe__track')
+  const touch = (type: string, x: number) => track.dispatchEvent(Object.assign(new Event(type, { bubbles: true, cancelable: true }), { touches: [{ clientX: x, clientY: 0 }] }))
+  touch('touchstart', 200)
+  touch('touchmove', 200 + pace * 150)
+  touch('touchend', 200 + pace * 150)
+  await m.settle()
+}
