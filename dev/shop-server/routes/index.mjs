@@ -10,6 +10,7 @@ import collage from './collage.mjs'
 import collections from './collections.mjs'
 import coupon from './coupon.mjs'
 import goods from './goods.mjs'
+import grades from './grades.mjs'
 import help from './help.mjs'
 import group from './group.mjs'
 import login from './login.mjs'
@@ -27,8 +28,9 @@ import revenue from './revenue.mjs'
 import reviews from './reviews.mjs'
 import seckill from './seckill.mjs'
 import service from './service.mjs'
+import sign from './sign.mjs'
 import start from './start.mjs'
 import station from './station.mjs'
 import wallet from './wallet.mjs'
 
-export const areas = { address, bank, cart, cashout, category, channel, checkout, collage, collections, coupon, goods, help, group, login, master, member, messages, offers, orders, packages, presentation, quickpay, realname, recharge, revenue, reviews, seckill, service, start, station, wallet }
+export const areas = { address, bank, cart, cashout, category, channel, checkout, collage, collections, coupon, goods, grades, help, group, login, master, member, messages, offers, orders, packages, presentation, quickpay, realname, recharge, revenue, reviews, seckill, service, sign, start, station, wallet }
