@@ -15,6 +15,22 @@ import { PAGE_SIZE, pageOf, pageRows, signedIn } from './goods.mjs'
 const amountOf = (text) => (/^-?\d{1,8}(\.\d{1,2})?$/.test(text) ? new Big(text) : null)
 
 /**
+ * The page and the order-amount filter of the voucher and red-packet lists, or the refusal:
+ * `reaches` tells whether an order of the sent `amount` reaches a least amount (`use_fee`).
+ * An empty amount filters nothing, as the app may send one.
+ * @param {Record<string, string>} query
+ * @returns {{ page: number, reaches: (useFee: string) => boolean } | { refused: object }}
+ */
+export function amountListAsk(query) {
+  const page = pageOf(query.page)
+  if (page === null) return { refused: fail('页码错误') }
+  if (!query.amount) return { page, reaches: () => true }
+  const order = amountOf(query.amount)
+  if (!order) return { refused: fail('金额不正确') }
+  return { page, reaches: (useFee) => new Big(useFee).lte(order) }
+}
+
+/**
  * The member's voucher that an order may use: unused, for one of the order's SKUs when it
  * names one, and within its least amount of the goods sum; else why not.
  * @param {import('../state.mjs').ShopState} state @param {string} uid @param {string} id
@@ -35,14 +51,12 @@ export default {
   'member_coupon.query': {
     user: true,
     handler({ query, state, user }) {
-      const page = pageOf(query.page)
-      if (page === null) return fail('页码错误')
-      // An empty filter filters nothing, as the app may send one.
-      const amount = query.amount ? amountOf(query.amount) : undefined
-      if (amount === null) return fail('金额不正确')
+      const asked = amountListAsk(query)
+      if ('refused' in asked) return asked.refused
+      const { page, reaches } = asked
       const book = /** @type {{ members: Record<string, Voucher[]> }} */ (state.coupons)
       const all = (book.members[signedIn(user).uid] ?? []).filter(
-        (v) => (!amount || new Big(v.use_fee).lte(amount)) && (!query.skuid || v.skuid === '' || v.skuid === query.skuid),
+        (v) => reaches(v.use_fee) && (!query.skuid || v.skuid === '' || v.skuid === query.skuid),
       )
       return ok({ member_coupon: { data: pageRows(all, page), pager: { pageSize: PAGE_SIZE, total: all.length } } })
     },
