@@ -355,6 +355,8 @@ describe('flash-sale list', () => {
     expect(counting).toBeGreaterThan(0)
     fire(m.page, 'pullDownRefresh')
     expect(vi.getTimerCount()).toBe(counting + 1)
+    // The grade page loads on its own: an answer that toasts nothing leaves it no timer.
+    env.shop.on('member_level.query', { code: 0, msg: '' })
     reLaunch('/pagesA/index/member_system')
     await m.settle()
     // Past the page change's transitions, short of the pull-down's 1,000 ms.
