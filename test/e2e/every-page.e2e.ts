@@ -54,6 +54,10 @@ const QUERIES: Record<string, string> = {
   // As the mine tab's "我的特权" opens it: the member's grade.
   'pagesA/index/member_system': 'type=1',
   'pagesA/index/rights_details': '',
+  // The packets of grade 1, as the grade page opens them from a privilege.
+  'pagesA/index/member_packet': 'grade=1',
+  // The red-packet picker as a checkout opens it for an order of 100 yuan.
+  'pagesA/index/packet_list': 'type=50&sumPrice=100',
   'pagesA/goods/hot_sale': 'title=%E5%93%81%E8%B4%A8%E5%A5%BD%E7%89%A9',
   // The demo daily specials and points exchange.
   'pagesA/goods/hot_list': 'title=%E4%BB%8A%E6%97%A5%E7%89%B9%E6%83%A0&seckill_id=9002',
