@@ -212,6 +212,8 @@ describe('flash-sale list', () => {
   ])('%s, the card and "马上抢" ask in a modal first; confirm leaves for %s', async (_, grade, content, url) => {
     if (grade !== undefined) signIn(grade)
     pages(answer([goods(1)], { seckill: activity({ level: 2 }) }))
+    // The grade page opened by the modal loads on its own: an answer that toasts nothing.
+    env.shop.on('member_level.query', { code: 0, msg: '' })
     const m = await open()
     await m.tap(cards(m)[0])
     env.feedback.answerModal(false)
