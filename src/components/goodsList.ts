@@ -38,12 +38,6 @@ export function goodsRecordOf(row: GoodsRow): GoodsRecord {
   return { ...row, stock: row.stock ?? 0, sales: row.sales ?? 0 }
 }
 
-/** "1.50km" above 1,000 m, else the metres as given ("800m"); '' for no distance. */
-export function distanceText(metres: number): string {
-  const m = money(metres)
-  if (!m || m.eq(0)) return ''
-  return m.gt(1000) ? `${round2(m.div(1000)).toFixed(2)}km` : `${m.toFixed()}m`
-}
 
 /** Stock less sales, to two decimals, is exactly nothing. */
 export function soldOut(row: Pick<GoodsRow, 'stock' | 'sales'>): boolean {

@@ -1,6 +1,6 @@
 import Big from 'big.js'
 import { describe, expect, it } from 'vitest'
-import { checkoutTotal, discountLabel, distanceKm, freightLabel, pointsWorth, type TotalInput, type TotalLine } from './checkoutTotal'
+import { checkoutTotal, discountLabel, freightLabel, pointsWorth, type TotalInput, type TotalLine } from './checkoutTotal'
 
 const b = (v: string | number) => new Big(v)
 const line = (price: string, quantity: number, o: { score?: string; waybill?: string } = {}): TotalLine => ({
@@ -134,13 +134,5 @@ describe('checkout total', () => {
     [null, ''],
   ])('shows the discount %j as %j', (d, shown) => {
     expect(discountLabel(d)).toBe(shown)
-  })
-
-  it.each([
-    [1200, '1.20'],
-    [2005, '2.01'],
-    [1000, '1.00'],
-  ])('announces %i m as %s km', (m, km) => {
-    expect(distanceKm(m)).toBe(km)
   })
 })

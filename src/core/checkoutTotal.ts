@@ -148,8 +148,3 @@ export function discountLabel(discount: unknown): string {
   const d = money(discount)
   return !d || d.eq(1) ? '' : d.times(10).toFixed(1)
 }
-
-/** A station's distance in km as announced: metres / 1000 in single precision, two decimals. */
-export function distanceKm(metres: number): string {
-  return Math.fround(metres / 1000).toFixed(2)
-}

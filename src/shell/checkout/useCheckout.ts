@@ -1,6 +1,7 @@
 import { computed, nextTick, reactive } from 'vue'
 import type Big from 'big.js'
-import { checkoutTotal, discountLabel, distanceKm, pointsWorth, type Total, type TotalInput } from '@/core/checkoutTotal'
+import { distanceKm } from '@/core/distance'
+import { checkoutTotal, discountLabel, pointsWorth, type Total, type TotalInput } from '@/core/checkoutTotal'
 import { fixed2, money } from '@/core/money'
 import { latestOnly } from '@/core/paging'
 import { events } from '@/platform/events'
