@@ -38,6 +38,8 @@ export interface PageRequest {
   ok: NonNullable<Handling['ok']>
   /** After a refusal's toast, before the page is offered again. */
   refused?: Handling['refused']
+  /** After a transport failure's toast, before the page is offered again. */
+  failed?: Handling['failed']
 }
 
 export interface LatestRequest {
@@ -100,7 +102,10 @@ export async function requestPage(
         o.refused?.(r)
         pageFailed(p)
       },
-      failed: () => pageFailed(p),
+      failed: () => {
+        o.failed?.()
+        pageFailed(p)
+      },
     })
   } finally {
     if (first) firstLoads.set(p, (firstLoads.get(p) ?? 1) - 1)
