@@ -91,6 +91,8 @@ const QUERIES: Record<string, string> = {
   'pagesE/group/collage_issue_payment': 'skuid=1801&seckill_id=9007&quantity=1&seckill_goods_id=90071&channelid=22&seckill_no=PT9007001',
   'pagesE/community/collage_payment': 'skuid=2401&seckill_id=9008&quantity=1&seckill_goods_id=90081&channelid=23&station_memberid=30001',
   'pagesE/community/collage_issue_payment': 'skuid=2401&seckill_id=9008&quantity=1&seckill_goods_id=90081&channelid=23&station_memberid=30001&seckill_no=PT9008001',
+  // A community channel's category page, as a server-given link opens it.
+  'pagesF/community/classify': 'channelid=8',
   'pagesA/order/order_details': 'orderid=2026122000001',
   'pagesA/order/collage_order_details': 'orderid=2026122100005',
   'pagesA/order/pay': 'orderid=2026122000002',

@@ -127,3 +127,56 @@ describe('product_category.list', () => {
     expect(a).toEqual({ code: 1, msg: '分类不存在' })
   })
 })
+
+describe('product_category.list narrowed by channel and category', () => {
+  /** What a view shows: the left column, the current category, the groups and the goods, the tiles. */
+  const shown = (a) => ({
+    code: a.code,
+    list: a.list.data.map((c) => c.id),
+    obj: a.obj?.data.id,
+    sub_list: a.sub_list.data.map((g) => [g.name, g.children.map((c) => c.id)]),
+    product: a.product.data.map((r) => String(r.skuid)),
+    cat_recommend: a.cat_recommend?.data.map((r) => r.id),
+  })
+  const IN_CHANNEL_8 = [201, 202, 203, 204]
+  const NOTHING = { code: 0, list: [], obj: undefined, sub_list: [], product: [], cat_recommend: [] }
+
+  it.each([
+    ['channel 8: the first levels holding its goods, the first of them current',
+      { channelid: '8', fid: '' },
+      { code: 0, list: IN_CHANNEL_8, obj: 201, sub_list: [['上装', [2011]]], product: [], cat_recommend: [2011, 2021, 2024, 204, 203] }],
+    ['channel 8, a category with groups: only the children holding its goods',
+      { channelid: '8', fid: '202' },
+      { code: 0, list: IN_CHANNEL_8, obj: 202, sub_list: [['名茶', [2021]], ['礼盒', [2024]]], product: [], cat_recommend: undefined }],
+    ['channel 8, a category with goods of its own: only its goods of the channel',
+      { channelid: '8', fid: '203' },
+      { code: 0, list: IN_CHANNEL_8, obj: 203, sub_list: [], product: ['1301', '1401', '2401', '2201'], cat_recommend: undefined }],
+    ['one category: that first level alone and its tiles',
+      { categoryid: '203', fid: '' },
+      { code: 0, list: [203], obj: 203, sub_list: [], product: ['1301', '2301', '1401', '2401', '2201'], cat_recommend: [203] }],
+    ['one category of channel 8',
+      { categoryid: '201', channelid: '8', fid: '201' },
+      { code: 0, list: [201], obj: 201, sub_list: [['上装', [2011]]], product: [], cat_recommend: undefined }],
+    ['a channel the shop does not have', { channelid: '99', fid: '' }, NOTHING],
+    ['a channel named like an object key', { channelid: '__proto__', fid: '' }, NOTHING],
+    ['a category the shop does not have', { categoryid: '999', fid: '' }, NOTHING],
+    ['a category without goods of the channel', { categoryid: '205', channelid: '8', fid: '' }, NOTHING],
+  ])('answers %s', async (_, query, view) => {
+    const { guest } = await start()
+    expect(shown(await guest.get('product_category.list', { type: '202', ...query }))).toEqual(view)
+  })
+
+  it.each([
+    ['outside the channel', { channelid: '8', fid: '205' }],
+    ['outside the category', { categoryid: '203', fid: '201' }],
+  ])('refuses a fid %s', async (_, query) => {
+    const { guest } = await start()
+    expect(await guest.get('product_category.list', { type: '202', ...query })).toEqual({ code: 1, msg: '分类不存在' })
+  })
+
+  it.each(['', '201'])('narrows nothing by empty fields (fid %j)', async (fid) => {
+    const { guest } = await start()
+    const plain = await guest.get('product_category.list', { fid, type: '202' })
+    expect(await guest.get('product_category.list', { categoryid: '', channelid: '', fid, type: '202' })).toEqual(plain)
+  })
+})
