@@ -49,7 +49,8 @@ describe('shop-carts bars', () => {
   ])('draws nothing for an empty station cart, sheets %s', async (_, props) => {
     const { w } = await place({ cartlist: [], ...props })
     expect(w.find('.shop-carts').exists()).toBe(false)
-    expect(document.body.querySelectorAll('.van-popup, .carts-foot')).toHaveLength(0)
+    // The host page (the community home) draws popups of its own.
+    expect(w.findAll('.van-popup, .carts-foot')).toHaveLength(0)
   })
 
   it('counts rows, not pieces, and opens the sheet from the picture', async () => {

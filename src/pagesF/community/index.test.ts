@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mountPage, type MountedPage } from '../../../test/support/mountPage'
 import { env } from '../../../test/support/env'
 import { TRANSPORT, type Recorded, type Reply } from '../../../test/support/fakeShop'
-import { fire, navigateBack, shareAppMessage } from '@/platform/pageStack'
+import { fire, navigateBack, navigateTo, shareAppMessage } from '@/platform/pageStack'
 import { setStorage } from '@/platform/storage'
 
 type Rec = Record<string, unknown>
@@ -67,11 +67,19 @@ function signIn() {
   setStorage('memberid', '20002')
 }
 
-const open = (query = 'id=12&categoryid=3') => mountPage('pagesF/community/index', query)
+const open = (query: Record<string, string> = { id: '12', categoryid: '3' }) => mountPage('pagesF/community/index', query)
 const el = (m: MountedPage, selector: string) => m.top().querySelector<HTMLElement>(selector)
 const all = (selector: string) => [...document.body.querySelectorAll<HTMLElement>(selector)]
 const opened = () => env.nav.filter((n) => n.kind === 'navigateTo').map((n) => n.url)
 const total = () => document.body.querySelector('.carts-foot .carts-total')?.textContent
+
+/** Another page opened on top and closed: the page shows again. */
+async function showAgain(m: MountedPage) {
+  navigateTo('/pagesA/goods/hot_sale')
+  await m.settle()
+  navigateBack()
+  await m.settle()
+}
 
 async function openCart(m: MountedPage) {
   await m.tap(el(m, '.carts-foot .carts-picture')!)
@@ -141,9 +149,8 @@ describe('community home', () => {
       navigateBack()
       await m.settle()
       expect(opened()).toHaveLength(1)
-      fire(m.page, 'show')
-      await m.settle()
-      expect(opened()).toEqual(['/pagesF/community/address', '/pagesF/community/address'])
+      await showAgain(m)
+      expect(opened()).toEqual(['/pagesF/community/address', '/pagesA/goods/hot_sale', '/pagesF/community/address'])
     })
 
     it.each([
@@ -234,8 +241,7 @@ describe('community home', () => {
       setStorage('fee_scale', '5')
       vi.useFakeTimers()
       const m = await open()
-      fire(m.page, 'show')
-      await m.settle()
+      await showAgain(m)
       vi.advanceTimersByTime(1000)
       expect(env.nav.filter((n) => n.url.startsWith('/pages/index/login'))).toEqual([])
       expect(env.stored().fee_scale).toBe('5')
