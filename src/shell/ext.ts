@@ -34,6 +34,8 @@ export interface ExtSection {
   zero_paycode?: string
   /** The collection channel (32 lower-case hex) through which the pay centre's hand-off has the collection page charge an order. */
   paycentre_channel_id?: string
+  /** The channel id that the community channel's collage list sends (its query's `channelid` is not read). */
+  community_channelid?: string
 }
 
 export interface ExtConfig {

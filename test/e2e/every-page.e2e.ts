@@ -94,6 +94,10 @@ const QUERIES: Record<string, string> = {
   'pagesE/community/collage_issue_payment': 'skuid=2401&seckill_id=9008&quantity=1&seckill_goods_id=90081&channelid=23&station_memberid=30001&seckill_no=PT9008001',
   // A community channel's category page, as a server-given link opens it.
   'pagesF/community/classify': 'channelid=8',
+  // The issues of one collage goods per channel: open, full and ended ones.
+  'pagesE/seckill/collage_record': 'skuid=1401&channelid=21',
+  'pagesE/group/collage_record': 'skuid=1801&channelid=22',
+  'pagesE/community/collage_record': 'skuid=2401&channelid=23',
   'pagesA/order/order_details': 'orderid=2026122000001',
   'pagesA/order/collage_order_details': 'orderid=2026122100005',
   'pagesA/order/pay': 'orderid=2026122000002',
