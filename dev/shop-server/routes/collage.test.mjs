@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { localDateTime } from '../clock.mjs'
+import { LOGIN_ENDED } from '../envelope.mjs'
 import { DEMO_SMS_CODE } from './login.mjs'
 import { DEMO, NEAR_STATION, ZERO_PAYCODE, openShop } from './test-client.mjs'
 
@@ -169,6 +171,8 @@ describe('collage orders', () => {
     ['an ended issue', 'seckill_orders.add', { ...JOIN, seckill_no: 'PT9006003' }, '参团已结束'],
     ['no issue', 'seckill_orders.add', { ...JOIN, seckill_no: '' }, '拼团不存在'],
     ['an issue of another campaign', 'seckill_orders.add', { ...JOIN, seckill_no: 'PT9007001' }, '拼团不存在'],
+    ['an issue past its end time', 'seckill_orders.add', { ...JOIN, seckill_id: '9010', skuid: '1101', seckill_no: 'PT9010005', seckill_goods_id: '901006' }, '参团已结束'],
+    ['a paused issue with places left', 'seckill_orders.add', { ...JOIN, seckill_id: '9010', skuid: '1004', seckill_no: 'PT9010004', seckill_goods_id: '901004' }, '参团已结束'],
     ['a campaign of the group channel on the seckill route', 'seckill_orders.insert', { ...START, seckill_id: '9007', skuid: '1801' }, '活动已结束'],
     ['a campaign of the seckill channel on the group route', 'group.seckill_orders.insert', { ...GROUP_START, seckill_id: '9006', skuid: '1401' }, '活动已结束'],
     ['a flash sale', 'seckill_orders.insert', { ...START, seckill_id: '9001' }, '活动已结束'],
@@ -252,5 +256,233 @@ describe('paying collage orders', () => {
     expect(JSON.parse(sign.body.toString('utf8')).paySign).toContain(encodeURIComponent('"total_amount":"59.00"'))
     expect((await s.demo.post('group_collage.balance.pay', pay(group.orderid))).code).toBe(0)
     expect(s.server.state.balances['10001']).toBe('1229.50')
+  })
+})
+
+// What the list pages send: every campaign, the page's channel, page 1.
+const LISTED = { seckill_id: '', page: '1' }
+const SECKILL_GOODS = 'collage.goods.list'
+const GROUP_GOODS = 'group.collage.goods.list'
+const SECKILL_ISSUES = 'seckill_issue.list'
+const GROUP_ISSUES = 'group.seckill_issue.list'
+const DATE_TIME = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/
+
+/**
+ * Every page of a list, joined.
+ * @param {Shop} s @param {string} route @param {'seckill_goods' | 'seckill_issue'} part @param {Record<string, string>} ask
+ * @returns {Promise<any[]>}
+ */
+async function allPages(s, route, part, ask) {
+  const entries = []
+  for (let page = 1; ; page++) {
+    const a = await s.guest.get(route, { ...LISTED, ...ask, page: String(page) })
+    expect(a.code, a.msg).toBe(0)
+    entries.push(...a[part].data)
+    if (a[part].data.length < a[part].pager.pageSize) return entries
+  }
+}
+
+/** Whether the figures run one way, ties allowed. @param {number[]} figures @param {1 | -1} way */
+const runs = (figures, way) => figures.every((f, i) => i === 0 || (f - figures[i - 1]) * way >= 0)
+
+describe('the collage goods lists', () => {
+  it('answers the goods of the seckill channel ten a page, the list entry\'s price being the collage price, with the banners of its campaigns', async () => {
+    const s = await start()
+    const o = s.server.url
+    const a = await s.guest.get(SECKILL_GOODS, { ...LISTED, channelid: '21' })
+    expect(a.seckill_goods.pager).toEqual({ pageSize: 10, total: 13 })
+    expect(a.seckill_goods.data).toHaveLength(10)
+    expect(a.seckill_goods.data[0]).toEqual({
+      id: 90061, skuid: 1401, seckill_id: 9006, title: '手工水饺', intro: '猪肉白菜馅，现包速冻，30只装', specparam: '30只装',
+      goods_image_url: `${o}/demo-static/goods/dumpling.svg`, group_num: 3, group_wnum: 1, subsidy: '3.00', price: '29.90', sales: 42,
+    })
+    const next = await s.guest.get(SECKILL_GOODS, { ...LISTED, channelid: '21', page: '2' })
+    expect(next.seckill_goods.data.map((/** @type {{ id: number }} */ e) => e.id)).toEqual([901010, 901011, 901012])
+    expect(a.seckill_list.data.map((/** @type {{ id: number, img_url: string }} */ c) => [c.id, c.img_url])).toEqual([
+      [9006, `${o}/demo-static/collage/banner-dumpling.svg`],
+      [9010, `${o}/demo-static/collage/banner-goods.svg`],
+    ])
+    // The campaigns' issues, with their members' uids, stay on the server.
+    expect(JSON.stringify(a)).not.toMatch(/"(issues|members|uid)"/)
+  })
+
+  it('serves the banner of every campaign of the three channels', async () => {
+    const s = await start()
+    const lists = await Promise.all([SECKILL_GOODS, GROUP_GOODS].map((route) => s.guest.get(route, LISTED)))
+    const banners = lists.flatMap((a) => a.seckill_list.data.map((/** @type {{ img_url: string }} */ c) => c.img_url))
+    expect(banners).toHaveLength(6)
+    for (const url of banners) expect((await s.file(url)).status, url).toBe(200)
+  })
+
+  it.each([
+    ['the community channel', SECKILL_GOODS, { channelid: '23' }, [90081, 901201, 901202, 901203]],
+    ['the group channel', GROUP_GOODS, { channelid: '' }, [90071, 901101, 901102]],
+    ['one campaign', SECKILL_GOODS, { seckill_id: '9006' }, [90061]],
+    ['a campaign of the group channel on the seckill route', SECKILL_GOODS, { seckill_id: '9007' }, []],
+    ['the group channel\'s id on the seckill route', SECKILL_GOODS, { channelid: '22' }, []],
+    ['a child category of the catalogue', SECKILL_GOODS, { channelid: '21', category_id: '2011' }, [901001, 901002, 901003, 901004]],
+    ['a first-level category of the catalogue with its children', SECKILL_GOODS, { channelid: '21', category_id: '201' }, [901001, 901002, 901003, 901004, 901006, 901007, 901008]],
+    ['a first-level category of the catalogue with goods of its own', SECKILL_GOODS, { channelid: '21', category_id: '203' }, [90061, 901009, 901011]],
+    ['the tea of the group channel', GROUP_GOODS, { category_id: '202' }, [90071, 901101, 901102]],
+    ['a tab of the home\'s categories', SECKILL_GOODS, { channelid: '21', category_id: '2' }, [901001, 901003, 901006, 901007, 901008]],
+    ['the home\'s first tab, one full page', SECKILL_GOODS, { channelid: '21', category_id: '1' }, [90061, 901001, 901002, 901003, 901004, 901005, 901006, 901007, 901008, 901009]],
+    ['an unknown category', SECKILL_GOODS, { category_id: '999' }, []],
+  ])('narrows to %s', async (_, route, ask, ids) => {
+    const s = await start()
+    const a = await s.guest.get(route, { ...LISTED, ...ask })
+    expect(a.seckill_goods.data.map((/** @type {{ id: number }} */ e) => e.id)).toEqual(ids)
+    expect(a.seckill_goods.pager.total).toBe(ids.length)
+  })
+
+  it('leaves out the goods and the banner of a campaign that has ended', async () => {
+    const s = await start()
+    campaign(s, '9010').end_hour = -1
+    const a = await s.guest.get(SECKILL_GOODS, { ...LISTED, channelid: '21' })
+    expect(a.seckill_goods.data.map((/** @type {{ id: number }} */ e) => e.id)).toEqual([90061])
+    expect(a.seckill_list.data.map((/** @type {{ id: number }} */ c) => c.id)).toEqual([9006])
+  })
+
+  it.each([
+    ['seckill_goods-seckill_goods.sales,asc', 'sales', 1],
+    ['seckill_goods-seckill_goods.sales,desc', 'sales', -1],
+    ['seckill_goods-seckill_goods.price,asc', 'price', 1],
+    ['seckill_goods-seckill_goods.price,desc', 'price', -1],
+    ['seckill_goods-seckill_goods.subsidy,desc', 'subsidy', -1],
+  ])('orders the goods by %s over the pages', async (sort, field, way) => {
+    const s = await start()
+    const entries = await allPages(s, SECKILL_GOODS, 'seckill_goods', { channelid: '21', sort })
+    expect(entries).toHaveLength(13)
+    const figures = entries.map((e) => Number(e[field]))
+    expect(runs(figures, /** @type {1 | -1} */ (way)), figures.join(' ')).toBe(true)
+  })
+})
+
+describe('the collage issue lists', () => {
+  /** @param {any[]} entries */
+  const numbers = (entries) => entries.map((e) => e.seckill_no)
+
+  it('answers the open issues of the seckill list page\'s first tab on two pages, in every state the page draws', async () => {
+    const s = await start()
+    const o = s.server.url
+    const ask = { ...LISTED, channelid: '21', status: '0', category_id: '1' }
+    const a = await s.guest.get(SECKILL_ISSUES, ask)
+    expect(a.seckill_issue.pager).toEqual({ pageSize: 10, total: 12 })
+    expect(numbers(a.seckill_issue.data)).toEqual([
+      'PT9006001', 'PT9006002', 'PT9010001', 'PT9010002', 'PT9010003', 'PT9010004', 'PT9010005', 'PT9010006', 'PT9010007', 'PT9010009',
+    ])
+    expect(numbers((await s.guest.get(SECKILL_ISSUES, { ...ask, page: '2' })).seckill_issue.data)).toEqual(['PT9010010', 'PT9010011'])
+
+    const by = Object.fromEntries(a.seckill_issue.data.map((/** @type {any} */ e) => [e.seckill_no, e]))
+    expect(by.PT9010001).toEqual({
+      seckill_no: 'PT9010001', skuid: 1001, seckill_id: 9010, seckill_goods_id: 901001, seckill_channelid: 21, station_memberid: '',
+      title: '纯棉短袖T恤', intro: '精梳长绒棉，亲肤透气，四季百搭', specparam: '红色,S', goods_image_url: `${o}/demo-static/goods/tshirt-red.svg`,
+      seckill_issue_num: 5, seckill_issue_onum: 2, seckill_issue_wnum: 1, seckill_issue_status: 0,
+      seckill_issue_endtime: expect.stringMatching(DATE_TIME), seckill_price: '39.00', seckill_subsidy: '2.00',
+    })
+    const now = localDateTime()
+    const tomorrow = localDateTime(Date.now() + 24 * 3600_000)
+    for (const open of ['PT9010001', 'PT9010002', 'PT9010006']) {
+      expect(by[open].seckill_issue_endtime > now && by[open].seckill_issue_endtime <= tomorrow, open).toBe(true)
+    }
+    expect(by.PT9010005).toMatchObject({ seckill_issue_status: 0, seckill_issue_endtime: expect.stringMatching(DATE_TIME) })
+    expect(by.PT9010005.seckill_issue_endtime < now).toBe(true)
+    expect([by.PT9010003.seckill_issue_onum, by.PT9010003.seckill_issue_num]).toEqual([5, 5])
+    expect([by.PT9006002.seckill_issue_onum, by.PT9006002.seckill_issue_num, by.PT9006002.seckill_issue_endtime]).toEqual([3, 3, ''])
+    expect(by.PT9010004).toMatchObject({ seckill_issue_status: 2, seckill_issue_onum: 1, seckill_issue_num: 5 })
+    expect(by.PT9010006).toMatchObject({ seckill_issue_num: 100, seckill_issue_onum: 12, seckill_issue_wnum: 10 })
+    expect(by.PT9010007.seckill_issue_endtime).toBe('')
+  })
+
+  it.each([
+    ['the record page of a SKU, every status and channel of the route', SECKILL_ISSUES, { channelid: '', skuid: '1401' }, ['PT9006001', 'PT9006002', 'PT9006003', 'PT9012001', 'PT9012004']],
+    ['a SKU in one channel', SECKILL_ISSUES, { channelid: '21', skuid: '1401' }, ['PT9006001', 'PT9006002', 'PT9006003']],
+    ['the ended issues', SECKILL_ISSUES, { channelid: '21', status: '1' }, ['PT9006003', 'PT9010008', 'PT9010013']],
+    ['the paused issues', SECKILL_ISSUES, { status: '2' }, ['PT9010004']],
+    ['the open issues of the community channel', SECKILL_ISSUES, { channelid: '23', status: '0' }, ['PT9008001', 'PT9012001', 'PT9012002', 'PT9012003']],
+    ['one campaign', SECKILL_ISSUES, { seckill_id: '9012' }, ['PT9012001', 'PT9012002', 'PT9012003', 'PT9012004']],
+    ['a category', SECKILL_ISSUES, { channelid: '21', status: '0', category_id: '2012' }, ['PT9010005', 'PT9010009', 'PT9010010']],
+    ['the group channel', GROUP_ISSUES, {}, ['PT9007001', 'PT9011001', 'PT9011002', 'PT9011003', 'PT9011004']],
+    ['the open issues of the group channel', GROUP_ISSUES, { channelid: '22', status: '0' }, ['PT9007001', 'PT9011001', 'PT9011002', 'PT9011004']],
+    ['an issue of the seckill channel on the group route', GROUP_ISSUES, { seckill_no: 'PT9006001' }, []],
+    ['an unknown number', SECKILL_ISSUES, { seckill_no: 'PT9099001' }, []],
+  ])('narrows to %s', async (_, route, ask, expected) => {
+    const s = await start()
+    const a = await s.guest.get(route, { ...LISTED, ...ask })
+    expect(numbers(a.seckill_issue.data)).toEqual(expected)
+    expect(a.seckill_issue.pager.total).toBe(expected.length)
+  })
+
+  it.each([
+    ['seckill_issue-seckill_goods.sales,asc', 'sales', 1],
+    ['seckill_issue-seckill_goods.sales,desc', 'sales', -1],
+    ['seckill_issue-seckill_goods.price,asc', 'seckill_price', 1],
+    ['seckill_issue-seckill_goods.price,desc', 'seckill_price', -1],
+    ['seckill_issue-seckill_goods.subsidy,desc', 'seckill_subsidy', -1],
+  ])('orders the open issues by %s over the pages', async (sort, field, way) => {
+    const s = await start()
+    // An issue's sales are its goods row's, which the goods list shows.
+    const goods = await allPages(s, SECKILL_GOODS, 'seckill_goods', { channelid: '21' })
+    const sales = new Map(goods.map((g) => [g.id, g.sales]))
+    const entries = await allPages(s, SECKILL_ISSUES, 'seckill_issue', { channelid: '21', status: '0', sort })
+    expect(entries).toHaveLength(14)
+    const figures = entries.map((e) => Number(field === 'sales' ? sales.get(e.seckill_goods_id) : e[field]))
+    expect(runs(figures, /** @type {1 | -1} */ (way)), figures.join(' ')).toBe(true)
+  })
+
+  it.each([
+    ['a key of the issue list on the goods list', SECKILL_GOODS, { sort: 'seckill_issue-seckill_goods.sales,asc' }, '排序方式错误'],
+    ['a key of the goods list on the issue list', SECKILL_ISSUES, { sort: 'seckill_goods-seckill_goods.price,desc' }, '排序方式错误'],
+    ['the red packet, fewest first', GROUP_GOODS, { sort: 'seckill_goods-seckill_goods.subsidy,asc' }, '排序方式错误'],
+    ['a key without its list', GROUP_ISSUES, { sort: 'seckill_goods.sales,asc' }, '排序方式错误'],
+    ['an order of the goods search', SECKILL_GOODS, { sort: 'product-sales,desc' }, '排序方式错误'],
+    ['a page that is no number', SECKILL_ISSUES, { page: 'x' }, '页码错误'],
+  ])('refuses %s', async (_, route, ask, msg) => {
+    const s = await start()
+    expect(await s.guest.get(route, { ...LISTED, ...ask })).toEqual({ code: 1, msg })
+  })
+
+  it('answers an issue asked for by its number with its goods\' detail, the member\'s favourite included, and -10 to an ended session', async () => {
+    const s = await start()
+    const o = s.server.url
+    const ask = { seckill_no: 'PT9010001' }
+    expect((await s.demo.post('goods_follow.insert', { skuid: '1001' })).code).toBe(0)
+    const [one] = (await s.demo.get(SECKILL_ISSUES, ask)).seckill_issue.data
+    expect(one).toMatchObject({
+      seckill_no: 'PT9010001', seckill_price: '39.00', seckill_issue_onum: 2,
+      skuname: '纯棉短袖T恤', price: '79.00', seckill_sales: 128, price_waybill: '0', leader_fee: '2.50', isfollow: 1,
+      goods_gallery_urls: `${o}/demo-static/goods/tshirt-blue.svg,${o}/demo-static/goods/tshirt-detail.svg`,
+      video_url: `${o}/demo-static/goods/demo.mp4`,
+    })
+    expect(one.content).toContain(`<img src="${o}/demo-static/goods/tshirt-detail.svg">`)
+    expect((await s.guest.get(SECKILL_ISSUES, ask)).seckill_issue.data[0].isfollow).toBe(0)
+    // The lists carry no detail.
+    const listed = (await s.guest.get(SECKILL_ISSUES, { ...LISTED, skuid: '1001' })).seckill_issue.data
+    expect(listed.map((/** @type {object} */ e) => 'content' in e)).toEqual([false, false])
+    expect(await s.client({ uid: DEMO.uid, token: 'ended-token' }).get(SECKILL_ISSUES, ask)).toEqual(LOGIN_ENDED)
+  })
+
+  it('shows a member\'s join as a place taken in the list', async () => {
+    const s = await start()
+    const form = { ...JOIN, seckill_id: '9010', skuid: '1001', seckill_no: 'PT9010001', seckill_goods_id: '901001' }
+    await ordered(s, 'seckill_orders.add', form)
+    const [issue] = (await s.guest.get(SECKILL_ISSUES, { seckill_no: 'PT9010001' })).seckill_issue.data
+    expect([issue.seckill_issue_onum, issue.seckill_issue_num]).toEqual([3, 5])
+  })
+})
+
+describe('seckill_goods.detail of a collage row', () => {
+  it('answers the row under the detail record\'s names, the ordinary price as price, and the campaign without its issues', async () => {
+    const s = await start()
+    const a = await s.guest.get('seckill_goods.detail', { skuid: '1301', seckill_id: '9010' })
+    expect(a.goods.data).toMatchObject({
+      skuid: 1301, seckill_id: 9010, price: '59.90', seckill_price: '35.90', seckill_sales: 210, price_waybill: '0',
+      seckill_group_num: 100, seckill_group_wnum: 10, seckill_subsidy: '1.20', isfollow: 0,
+    })
+    expect(a.seckill.data).toMatchObject({ id: 9010, channelid: 21, sales: 210, stock: 1000 })
+    expect(JSON.stringify(a)).not.toMatch(/"(issues|members|uid)"/)
+    // The list entry names the same figures otherwise.
+    const [entry] = (await s.guest.get(SECKILL_GOODS, { ...LISTED, seckill_id: '9010', category_id: '4' })).seckill_goods.data
+    const g = a.goods.data
+    expect([entry.price, entry.group_num, entry.group_wnum, entry.subsidy]).toEqual([g.seckill_price, g.seckill_group_num, g.seckill_group_wnum, g.seckill_subsidy])
   })
 })

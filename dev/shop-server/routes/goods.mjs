@@ -194,7 +194,7 @@ const SORTS = {
  * its children's, each once; null for an id the catalogue does not know.
  * @param {Catalogue} catalogue @param {string} id
  */
-function categorySkuids(catalogue, id) {
+export function categorySkuids(catalogue, id) {
   for (const top of catalogue.categories) {
     const children = top.sub.flatMap((g) => g.children)
     if (String(top.id) === id) return new Set([...(top.skuids ?? []), ...children.flatMap((c) => c.skuids)].map(String))

@@ -56,15 +56,18 @@
 // goods of the running points exchanges, for anyone; the platform code `type` it is sent
 // makes no difference in the demo.
 //
-// `seckill_goods.detail` answers one row of any activity, whatever its times (the checkout
-// refuses what cannot be bought): `goods`, the goods record as the checkout reads it with
-// `seckill_id`, the member's own `isfollow` and the row's `instructions` ('' when none);
-// `seckill`, the activity as `seckill.query` answers it but with this row's `num`, `sales`
-// and `stock` and the goods' `leader_fee`; `cart_total` (the cart as `cart.total` counts
-// it) only to a member; `orders_evaluate`, the first reviews of the goods. `skuid` names
-// the row in the activity of `seckill_id` ("活动不存在", "商品不存在"); without an id, the
-// activity holding the SKU that runs, else the next to come, flash sales first ("活动已结束"
-// when only ended ones hold it). Login as the lists: a guest, a member, or -10.
+// `seckill_goods.detail` answers one row of any activity or collage campaign, whatever its
+// times (the checkout refuses what cannot be bought): `goods`, the goods record as the
+// checkout reads it with `seckill_id`, the member's own `isfollow` and the row's
+// `instructions` ('' when none), and for a collage row its group size, winners and red
+// packet as `seckill_group_num`, `seckill_group_wnum` and `seckill_subsidy`; `seckill`, the
+// activity as `seckill.query` answers it (a campaign without its issues) but with this
+// row's `num`, `sales` and `stock` and the goods' `leader_fee`; `cart_total` (the cart as
+// `cart.total` counts it) only to a member; `orders_evaluate`, the first reviews of the
+// goods. `skuid` names the row in the activity or campaign of `seckill_id` ("活动不存在",
+// "商品不存在"); without an id, the activity holding the SKU that runs, else the next to
+// come, flash sales first ("活动已结束" when only ended ones hold it). Login as the lists: a
+// guest, a member, or -10.
 import { localDateTime } from '../clock.mjs'
 import { fail, LOGIN_ENDED, ok } from '../envelope.mjs'
 import { sessionEnded } from '../sessions.mjs'
@@ -83,7 +86,7 @@ import { detailReviews, findSku, followsOf, onOrigin, pageOf, pageRows, recordOn
  * @typedef {{ uid: string, nickname: unknown, head_img: unknown, orderid: string, addtime: string }} IssueMember
  * @typedef {{ seckill_no: string, seckill_goods_id: number, skuid: number | string, seckill_channelid: number,
  *   station_memberid: string, seckill_issue_num: number, seckill_issue_wnum: number, seckill_issue_status: number,
- *   addtime: string, members: IssueMember[] }} Issue
+ *   end_hour?: number, addtime: string, members: IssueMember[] }} Issue
  * @typedef {Offer & { channel: 'seckill' | 'group' | 'community', channelid: number, sub_shopid?: number,
  *   issues: Issue[] }} Collage
  * @typedef {{ sub_shopid: number, sub_shopname: string, logo: string, content: string, address: string,
@@ -100,8 +103,8 @@ export const POINTS_EXCHANGE = 3
 const OFFER_PAGE_SIZE = 4
 // The orders `seckill.list` takes: the rows' own (the app's), or none sent.
 const LIST_SORTS = ['', 'limited_goods-oid,asc']
-// Fields of an activity that stay on the server.
-const OWN_FIELDS = ['kind', 'start_hour', 'end_hour', 'start_after_launch', 'end_after_launch', 'seckill_goods']
+// Fields of an activity that stay on the server (a campaign's issues name their members).
+const OWN_FIELDS = ['kind', 'start_hour', 'end_hour', 'start_after_launch', 'end_after_launch', 'seckill_goods', 'issues']
 // The fields of a goods row that stand for the goods' own.
 const ROW_FIELDS = [
   'channel_station', 'rangeStartTime', 'rangeEndTime', 'intervalTime', 'examples_img_url', 'score', 'price_waybill',
@@ -113,8 +116,8 @@ const activities = (state) => /** @type {{ activities: Offer[] }} */ (state.seck
 /** @param {ShopState} state */
 const groupShops = (state) => /** @type {{ shops: Store[], deals: Deal[] }} */ (state.group_shops)
 
-/** @param {ShopState} state */
-const collages = (state) => /** @type {{ campaigns: Collage[] }} */ (state.collage).campaigns
+/** The collage campaigns. @param {ShopState} state */
+export const collages = (state) => /** @type {{ campaigns: Collage[] }} */ (state.collage).campaigns
 
 /** @template {{ id: number }} T @param {T[]} list @param {unknown} id */
 const byId = (list, id) => (typeof id === 'string' && id ? (list.find((o) => String(o.id) === id) ?? null) : null)
@@ -133,6 +136,9 @@ export function findStore(state, id) {
   return typeof id === 'string' && id ? (groupShops(state).shops.find((s) => String(s.sub_shopid) === id) ?? null) : null
 }
 
+/** The instant (milliseconds) a number of hours from the start of the current clock hour. @param {number} hours @param {number} now */
+export const hoursFromClockHour = (hours, now) => Math.floor(now / HOUR) * HOUR + hours * HOUR
+
 /**
  * The start and the end of an offer in milliseconds: hours from the current clock hour,
  * or seconds after the server's start.
@@ -142,8 +148,7 @@ function offerInstants(state, offer, now) {
   if (offer.start_after_launch !== undefined) {
     return { start: state.startedAt + offer.start_after_launch * 1000, end: state.startedAt + Number(offer.end_after_launch) * 1000 }
   }
-  const hourStart = Math.floor(now / HOUR) * HOUR
-  return { start: hourStart + Number(offer.start_hour) * HOUR, end: hourStart + Number(offer.end_hour) * HOUR }
+  return { start: hoursFromClockHour(Number(offer.start_hour), now), end: hoursFromClockHour(Number(offer.end_hour), now) }
 }
 
 /**
@@ -207,7 +212,7 @@ export function offerRows(state, offer, origin) {
 }
 
 /** A test of an offer running at `now`: started and not ended. @param {ShopState} state @param {number} now */
-const running = (state, now) => (/** @type {Offer} */ o) => {
+export const running = (state, now) => (/** @type {Offer} */ o) => {
   const t = offerTimes(state, o, now)
   return t.s_time <= 0 && t.e_time > 0
 }
@@ -314,6 +319,16 @@ export function offerRecord({ row, found }) {
   }
 }
 
+/**
+ * The goods record of an offer's row as the detail pages read it: addresses on the origin,
+ * the offer's id and whether the member (null: a guest) keeps the SKU among the favourites.
+ * @param {ShopState} state @param {OfferGoods} sale @param {import('../state.mjs').ShopUser | null} user @param {string} origin
+ */
+export function detailRecord(state, sale, user, origin) {
+  const followed = user !== null && followsOf(state, user.uid).includes(String(sale.found.sku.skuid))
+  return { ...recordOnOrigin(origin, offerRecord(sale)), seckill_id: sale.offer.id, isfollow: followed ? 1 : 0 }
+}
+
 /** Takes the units of a new order from its row. @param {OfferRow} row @param {number} quantity */
 export function takeUnits(row, quantity) {
   row.seckill_sales = Number(row.seckill_sales) + quantity
@@ -383,20 +398,20 @@ export default {
       const now = Date.now()
       const skuid = query.skuid ?? ''
       const asked = query.seckill_id ?? ''
-      const offer = asked ? findActivity(state, asked) : offerHolding(state, skuid, now)
+      const activity = findActivity(state, asked)
+      const collage = activity ? null : findCollage(state, asked)
+      const offer = asked ? (activity ?? collage) : offerHolding(state, skuid, now)
       if (asked && !offer) return fail('活动不存在')
       if (offer === 'ended') return fail(ENDED)
       const sale = offer ? heldGoods(state, offer, skuid) : null
       if (!sale) return fail('商品不存在')
       const { row } = sale
       const record = offerRecord(sale)
-      const followed = user !== null && followsOf(state, user.uid).includes(String(sale.found.sku.skuid))
-      const goods = {
-        ...recordOnOrigin(origin, record),
-        seckill_id: sale.offer.id,
-        isfollow: followed ? 1 : 0,
-        instructions: row.instructions ?? '',
-      }
+      // A collage row's figures under the detail record's names (the list entry's group_num ...).
+      const figures = collage
+        ? { seckill_group_num: row.seckill_issue_num, seckill_group_wnum: row.seckill_issue_wnum, seckill_subsidy: row.seckill_subsidy }
+        : {}
+      const goods = { ...detailRecord(state, sale, user, origin), instructions: row.instructions ?? '', ...figures }
       // The activity's figures are this row's, not the sums the lists show.
       const seckill = {
         ...activityRecord(state, sale.offer, origin, now),
