@@ -1,17 +1,20 @@
-// The shopping cart and the station cart (`shop.*`), two separate carts per user, in
-// memory for the run: state.carts and state.shop_carts (sample lines in
-// data/shop_carts.json), keyed by uid, hold lines { id, skuid, quantity, selected }. Line
-// ids count up across both carts. The cart is
+// The shopping cart (`cart.*`) and the station cart (`shop.cart.*`), two separate carts per
+// user with the same routes, in memory for the run: state.carts and state.shop_carts
+// (sample lines in data/shop_carts.json, see routes/station.mjs), keyed by uid, hold lines
+// { id, skuid, quantity, selected }. Line ids count up across both carts. The cart is
 // read with the goods record of each line's SKU, as the catalogue holds it now.
 import { fail, ok } from '../envelope.mjs'
 import { findSku, onOrigin, recordOnOrigin, signedIn } from './goods.mjs'
 
-/** @typedef {{ id: number, skuid: string, quantity: number, selected: 0 | 1 }} CartLine */
+/**
+ * @typedef {{ id: number, skuid: string, quantity: number, selected: 0 | 1 }} CartLine
+ * @typedef {'carts' | 'shop_carts'} CartKind
+ */
 
 /**
  * The lines of the user's cart of one kind, made on first use.
  * @param {import('../state.mjs').ShopState} state
- * @param {'carts' | 'shop_carts'} kind
+ * @param {CartKind} kind
  * @param {string} uid
  * @returns {CartLine[]}
  */
@@ -30,7 +33,7 @@ function nextLineId(state) {
   return /** @type {number} */ (state.cart_line_seq)
 }
 
-/** @param {'carts' | 'shop_carts'} kind @returns {import('../server.mjs').Route} */
+/** @param {CartKind} kind @returns {import('../server.mjs').Route} */
 const add = (kind) => ({
   user: true,
   handler({ form, state, user }) {
@@ -51,11 +54,11 @@ const add = (kind) => ({
 
 /**
  * The units in the user's cart of one kind, as its badge counts them.
- * @param {import('../state.mjs').ShopState} state @param {'carts' | 'shop_carts'} kind @param {string} uid
+ * @param {import('../state.mjs').ShopState} state @param {CartKind} kind @param {string} uid
  */
 export const cartTotal = (state, kind, uid) => cartOf(state, kind, uid).reduce((sum, l) => sum + l.quantity, 0)
 
-/** @param {'carts' | 'shop_carts'} kind @returns {import('../server.mjs').Route} */
+/** @param {CartKind} kind @returns {import('../server.mjs').Route} */
 const total = (kind) => ({
   user: true,
   handler({ state, user }) {
@@ -130,23 +133,29 @@ function ownLine(lines, text, none) {
   return 'refused' in own ? own : { line: own.lines[0] }
 }
 
-/** @type {import('../server.mjs').RouteTable} */
-export default {
-  'cart.query': {
+/**
+ * The routes that read and change the lines of one kind of cart: both carts answer and
+ * refuse alike, and a write reaches only the user's own lines of that cart (line ids count
+ * up across both carts, so an ordinary cart's id names no station-cart line).
+ * @param {CartKind} kind
+ * @returns {Record<'query' | 'delete' | 'selected' | 'update' | 'edit', import('../server.mjs').Route>}
+ */
+const lineRoutes = (kind) => ({
+  query: {
     user: true,
     handler({ state, user, origin }) {
-      const lines = cartOf(state, 'carts', signedIn(user).uid)
+      const lines = cartOf(state, kind, signedIn(user).uid)
       return ok({ cart_list: { data: lines.flatMap((l) => cartRow(state, origin, l) ?? []) } })
     },
   },
 
   // Every id must be a line of the user's own cart; otherwise nothing is deleted.
-  'cart.delete': {
+  delete: {
     user: true,
     handler({ form, state, user }) {
       const ids = lineIds(form.id)
       if (!ids) return fail('请选择要删除的商品')
-      const lines = cartOf(state, 'carts', signedIn(user).uid)
+      const lines = cartOf(state, kind, signedIn(user).uid)
       const own = ownLines(lines, ids)
       if ('refused' in own) return own.refused
       const kept = lines.filter((l) => !ids.includes(l.id))
@@ -156,13 +165,13 @@ export default {
   },
 
   // Marks lines for checkout (1) or unmarks them (0), all of the user's own cart or none.
-  'cart.selected': {
+  selected: {
     user: true,
     handler({ form, state, user }) {
       const ids = lineIds(form.id)
       if (!ids) return fail('请选择商品')
       if (form.selected !== '0' && form.selected !== '1') return fail('参数错误')
-      const own = ownLines(cartOf(state, 'carts', signedIn(user).uid), ids)
+      const own = ownLines(cartOf(state, kind, signedIn(user).uid), ids)
       if ('refused' in own) return own.refused
       const selected = form.selected === '1' ? 1 : 0
       for (const line of own.lines) line.selected = selected
@@ -171,10 +180,10 @@ export default {
   },
 
   // Sets a line's quantity: a whole number from 1 to the stock of its SKU.
-  'cart.update': {
+  update: {
     user: true,
     handler({ form, state, user }) {
-      const own = ownLine(cartOf(state, 'carts', signedIn(user).uid), form.id, '请选择商品')
+      const own = ownLine(cartOf(state, kind, signedIn(user).uid), form.id, '请选择商品')
       if ('refused' in own) return own.refused
       const text = form.quantity ?? ''
       const quantity = /^\d{1,6}$/.test(text) ? Number(text) : 0
@@ -189,10 +198,10 @@ export default {
 
   // Moves a line to a sibling SKU of the same goods; a SKU another line holds is merged by
   // the app (raise that line, delete this one), not here.
-  'cart.edit': {
+  edit: {
     user: true,
     handler({ form, state, user }) {
-      const lines = cartOf(state, 'carts', signedIn(user).uid)
+      const lines = cartOf(state, kind, signedIn(user).uid)
       const own = ownLine(lines, form.id, '请选择商品')
       if ('refused' in own) return own.refused
       const current = findSku(state, own.line.skuid)
@@ -205,9 +214,14 @@ export default {
       return ok()
     },
   },
+})
 
-  'cart.add': add('carts'),
-  'cart.total': total('carts'),
-  'shop.cart.add': add('shop_carts'),
-  'shop.cart.total': total('shop_carts'),
+/** Every route of one kind of cart under its prefix ("cart." or "shop.cart."). @param {CartKind} kind @param {string} prefix */
+const cartRoutes = (kind, prefix) => {
+  /** @type {import('../server.mjs').RouteTable} */
+  const table = { add: add(kind), total: total(kind), ...lineRoutes(kind) }
+  return Object.fromEntries(Object.entries(table).map(([name, route]) => [prefix + name, route]))
 }
+
+/** @type {import('../server.mjs').RouteTable} */
+export default { ...cartRoutes('carts', 'cart.'), ...cartRoutes('shop_carts', 'shop.cart.') }

@@ -19,17 +19,17 @@ describe('cart and station cart', () => {
   it('adds SKUs, merges a SKU added again into its line, and keeps the station cart apart', async () => {
     const s = await start()
     expect(await total(s.demo)).toBe(0)
-    // The sample station cart: 2401 × 2, 1101 and 1301.
+    // The sample station cart: 2401 × 2, 1101, 1301 and 1102.
     const seeded = s.server.state.shop_carts[DEMO.uid].length
-    expect(await total(s.demo, 'shop.cart.total')).toBe(4)
+    expect(await total(s.demo, 'shop.cart.total')).toBe(5)
     expect(await s.demo.post('cart.add', { skuid: '1001', quantity: '2' })).toMatchObject({ code: 0 })
     expect(await s.demo.post('cart.add', { skuid: '1001', quantity: '3' })).toMatchObject({ code: 0 })
     expect(await s.demo.post('cart.add', { skuid: '1102', quantity: '1' })).toMatchObject({ code: 0 })
     expect(await total(s.demo)).toBe(6)
-    expect(await total(s.demo, 'shop.cart.total')).toBe(4)
+    expect(await total(s.demo, 'shop.cart.total')).toBe(5)
 
     expect(await s.demo.post('shop.cart.add', { skuid: '1001', quantity: '4' })).toMatchObject({ code: 0 })
-    expect(await total(s.demo, 'shop.cart.total')).toBe(8)
+    expect(await total(s.demo, 'shop.cart.total')).toBe(9)
     expect(await total(s.demo)).toBe(6)
 
     expect(s.server.state.carts[DEMO.uid]).toEqual([
@@ -82,88 +82,138 @@ describe('cart and station cart', () => {
     expect((await (await s.signUp('13600136000')).get('cart.query')).cart_list.data).toEqual([])
   })
 
-  /** The demo cart with 1001 × 2 (stock 120), 1003 × 1 and 1102 × 1; another member's cart with 1001 × 1. */
-  async function twoCarts() {
+  // Both carts answer the same routes under their prefix and keep their lines apart.
+  const KINDS = [
+    { cart: 'the cart', kind: 'carts', other: 'shop_carts', prefix: 'cart.', otherPrefix: 'shop.cart.' },
+    { cart: 'the station cart', kind: 'shop_carts', other: 'carts', prefix: 'shop.cart.', otherPrefix: 'cart.' },
+  ]
+
+  /**
+   * The demo's cart of the kind emptied, then with 1001 × 2 (stock 120), 1003 × 1 and 1102 × 1;
+   * a line of the demo's other cart (elsewhere); another member's line of this kind (theirs).
+   */
+  async function twoCarts({ kind, prefix, otherPrefix }) {
     const s = await start()
+    const carts = (s.server.state[kind] ??= {})
+    carts[DEMO.uid] = []
     const other = await s.signUp('13600136000')
-    await other.post('cart.add', { skuid: '1001', quantity: '1' })
-    for (const [skuid, quantity] of [['1001', '2'], ['1003', '1'], ['1102', '1']]) await s.demo.post('cart.add', { skuid, quantity })
-    const [theirs] = Object.entries(s.server.state.carts).find(([uid]) => uid !== DEMO.uid)[1]
-    const [a, b, c] = s.server.state.carts[DEMO.uid].map((l) => l.id)
-    const lines = async (client = s.demo) => (await client.get('cart.query')).cart_list.data.map((l) => [l.id, String(l.skuid), l.quantity, l.selected])
-    return { s, other, theirs: theirs.id, a, b, c, lines }
+    await other.post(prefix + 'add', { skuid: '1001', quantity: '1' })
+    await s.demo.post(otherPrefix + 'add', { skuid: '1004', quantity: '1' })
+    for (const [skuid, quantity] of [['1001', '2'], ['1003', '1'], ['1102', '1']]) await s.demo.post(prefix + 'add', { skuid, quantity })
+    const [theirs] = Object.entries(s.server.state[kind]).find(([uid]) => uid !== DEMO.uid)[1]
+    const [a, b, c] = s.server.state[kind][DEMO.uid].map((l) => l.id)
+    const elsewhere = s.server.state[kind === 'carts' ? 'shop_carts' : 'carts'][DEMO.uid].find((l) => l.skuid === '1004').id
+    const lines = async (client = s.demo) => (await client.get(prefix + 'query')).cart_list.data.map((l) => [l.id, String(l.skuid), l.quantity, l.selected])
+    return { s, other, theirs: theirs.id, elsewhere, a, b, c, lines }
   }
 
-  it('marks, deletes, sets quantities and moves lines to a sibling SKU of the user\'s own cart', async () => {
-    const { s, a, b, c, lines } = await twoCarts()
-    expect(await s.demo.post('cart.selected', { id: `${a},${c}`, selected: '0' })).toMatchObject({ code: 0 })
-    expect(await s.demo.post('cart.update', { id: String(a), quantity: '120' })).toMatchObject({ code: 0 })
-    expect(await s.demo.post('cart.edit', { id: String(b), skuid: '1004' })).toMatchObject({ code: 0 })
+  it.each(KINDS)('marks, deletes, sets quantities and moves lines to a sibling SKU of the user\'s own lines in $cart alone', async (k) => {
+    const { s, a, b, c, lines } = await twoCarts(k)
+    const otherCart = structuredClone(s.server.state[k.other])
+    expect(await s.demo.post(k.prefix + 'selected', { id: `${a},${c}`, selected: '0' })).toMatchObject({ code: 0 })
+    expect(await s.demo.post(k.prefix + 'update', { id: String(a), quantity: '120' })).toMatchObject({ code: 0 })
+    expect(await s.demo.post(k.prefix + 'edit', { id: String(b), skuid: '1004' })).toMatchObject({ code: 0 })
     expect(await lines()).toEqual([[a, '1001', 120, 0], [b, '1004', 1, 1], [c, '1102', 1, 0]])
     // The line's own SKU again changes nothing.
-    expect(await s.demo.post('cart.edit', { id: String(b), skuid: '1004' })).toMatchObject({ code: 0 })
-    expect(await s.demo.post('cart.delete', { id: `${b},${c}` })).toMatchObject({ code: 0 })
+    expect(await s.demo.post(k.prefix + 'edit', { id: String(b), skuid: '1004' })).toMatchObject({ code: 0 })
+    expect(await s.demo.post(k.prefix + 'delete', { id: `${b},${c}` })).toMatchObject({ code: 0 })
     expect(await lines()).toEqual([[a, '1001', 120, 0]])
+    expect(s.server.state[k.other]).toEqual(otherCart)
   })
 
-  // ids: a, b, c of the demo cart; theirs: the other member's line.
+  // ids: a, b, c of the demo's lines; theirs: the other member's line; elsewhere: the demo's line in the other cart.
   const REFUSED = [
-    ['cart.update', 'a quantity of 0', (l) => ({ id: `${l.a}`, quantity: '0' }), '购买数量有误'],
-    ...['-1', '1.5', '2e3', 'abc', ''].map((q) => ['cart.update', `a quantity "${q}"`, (l) => ({ id: `${l.a}`, quantity: q }), '购买数量有误']),
-    ['cart.update', 'no quantity', (l) => ({ id: `${l.a}` }), '购买数量有误'],
-    ['cart.update', 'more than the stock', (l) => ({ id: `${l.a}`, quantity: '121' }), '库存不足'],
-    ['cart.update', 'two ids', (l) => ({ id: `${l.a},${l.b}`, quantity: '1' }), '请选择商品'],
-    ['cart.edit', 'a SKU of other goods', (l) => ({ id: `${l.a}`, skuid: '1102' }), '商品规格不存在'],
-    ['cart.edit', 'an unknown SKU', (l) => ({ id: `${l.a}`, skuid: '9999' }), '商品规格不存在'],
-    ['cart.edit', 'no SKU', (l) => ({ id: `${l.a}` }), '商品规格不存在'],
-    ['cart.edit', 'a sibling with cart "0"', (l) => ({ id: `${l.a}`, skuid: '1005' }), '该商品不能加入购物车'],
-    ['cart.edit', 'the SKU of another line', (l) => ({ id: `${l.a}`, skuid: '1003' }), '购物车中已存在此规格商品'],
-    // The member boundary: another member's line, alone or among the user's own, and an id of no line.
+    ['update', 'a quantity of 0', (l) => ({ id: `${l.a}`, quantity: '0' }), '购买数量有误'],
+    ...['-1', '1.5', '2e3', 'abc', ''].map((q) => ['update', `a quantity "${q}"`, (l) => ({ id: `${l.a}`, quantity: q }), '购买数量有误']),
+    ['update', 'no quantity', (l) => ({ id: `${l.a}` }), '购买数量有误'],
+    ['update', 'more than the stock', (l) => ({ id: `${l.a}`, quantity: '121' }), '库存不足'],
+    ['update', 'two ids', (l) => ({ id: `${l.a},${l.b}`, quantity: '1' }), '请选择商品'],
+    ['edit', 'a SKU of other goods', (l) => ({ id: `${l.a}`, skuid: '1102' }), '商品规格不存在'],
+    ['edit', 'an unknown SKU', (l) => ({ id: `${l.a}`, skuid: '9999' }), '商品规格不存在'],
+    ['edit', 'no SKU', (l) => ({ id: `${l.a}` }), '商品规格不存在'],
+    ['edit', 'a sibling with cart "0"', (l) => ({ id: `${l.a}`, skuid: '1005' }), '该商品不能加入购物车'],
+    ['edit', 'the SKU of another line', (l) => ({ id: `${l.a}`, skuid: '1003' }), '购物车中已存在此规格商品'],
+    // The member boundary: another member's line, alone or among the user's own, an id of no
+    // line, and the user's own line of the other cart.
     ...[
       ['another member\'s line', (l) => `${l.theirs}`],
       ['own lines and another member\'s', (l) => `${l.a},${l.theirs}`],
       ['a line that is gone', () => '99999'],
+      ['the user\'s line in the other cart', (l) => `${l.elsewhere}`],
     ].flatMap(([why, id]) => [
-      ['cart.selected', why, (l) => ({ id: id(l), selected: '0' }), '购物车中没有此商品'],
-      ['cart.delete', why, (l) => ({ id: id(l) }), '购物车中没有此商品'],
-      ['cart.update', why, (l) => ({ id: id(l).split(',').at(-1), quantity: '1' }), '购物车中没有此商品'],
-      ['cart.edit', why, (l) => ({ id: id(l).split(',').at(-1), skuid: '1002' }), '购物车中没有此商品'],
+      ['selected', why, (l) => ({ id: id(l), selected: '0' }), '购物车中没有此商品'],
+      ['delete', why, (l) => ({ id: id(l) }), '购物车中没有此商品'],
+      ['update', why, (l) => ({ id: id(l).split(',').at(-1), quantity: '1' }), '购物车中没有此商品'],
+      ['edit', why, (l) => ({ id: id(l).split(',').at(-1), skuid: '1002' }), '购物车中没有此商品'],
     ]),
   ]
-  it.each(REFUSED)('%s refuses %s and changes neither cart', async (route, _, form, msg) => {
-    const l = await twoCarts()
-    const before = structuredClone(l.s.server.state.carts)
-    expect(await l.s.demo.post(route, form(l))).toEqual({ code: expect.any(Number), msg })
-    expect(l.s.server.state.carts).toEqual(before)
-  })
+  it.each(KINDS.flatMap((k) => REFUSED.map(([route, why, form, msg]) => [k.prefix + route, why, k, form, msg])))(
+    '%s refuses %s and changes neither cart',
+    async (route, _, k, form, msg) => {
+      const l = await twoCarts(k)
+      const before = structuredClone([l.s.server.state.carts, l.s.server.state.shop_carts])
+      expect(await l.s.demo.post(route, form(l))).toEqual({ code: expect.any(Number), msg })
+      expect([l.s.server.state.carts, l.s.server.state.shop_carts]).toEqual(before)
+    },
+  )
 
-  it.each([
-    ['cart.delete', {}],
-    ['cart.delete', { id: '' }],
-    ['cart.delete', { id: '1,,2' }],
-    ['cart.delete', { id: '1 or 1=1' }],
-    ['cart.selected', { id: '1' }],
-    ['cart.selected', { id: '1', selected: '2' }],
-    ['cart.selected', { selected: '1' }],
-    ['cart.update', { id: '1 or 1=1', quantity: '1' }],
-    ['cart.edit', { skuid: '1002' }],
-  ])('%s refuses the form %j and changes nothing', async (route, form) => {
+  const FORMS = [
+    ['delete', {}],
+    ['delete', { id: '' }],
+    ['delete', { id: '1,,2' }],
+    ['delete', { id: '1 or 1=1' }],
+    ['selected', { id: '1' }],
+    ['selected', { id: '1', selected: '2' }],
+    ['selected', { selected: '1' }],
+    ['update', { id: '1 or 1=1', quantity: '1' }],
+    ['edit', { skuid: '1002' }],
+  ]
+  it.each(KINDS.flatMap((k) => FORMS.map(([route, form]) => [k.prefix + route, form, k])))('%s refuses the form %j and changes nothing', async (route, form, k) => {
     const s = await start()
-    await s.demo.post('cart.add', { skuid: '1001', quantity: '1' })
-    const before = structuredClone(s.server.state.carts[DEMO.uid])
+    await s.demo.post(k.prefix + 'add', { skuid: '1001', quantity: '1' })
+    const before = structuredClone(s.server.state[k.kind][DEMO.uid])
     const a = await s.demo.post(route, form)
     expect(a.code).not.toBe(0)
     expect(a.msg).toMatch(/\S/)
-    expect(s.server.state.carts[DEMO.uid]).toEqual(before)
+    expect(s.server.state[k.kind][DEMO.uid]).toEqual(before)
   })
 
-  const USER_ROUTES = ['cart.add', 'cart.total', 'shop.cart.add', 'shop.cart.total', 'cart.query', 'cart.delete', 'cart.selected', 'cart.update', 'cart.edit']
+  const USER_ROUTES = ['add', 'total', 'query', 'delete', 'selected', 'update', 'edit'].flatMap((r) => [`cart.${r}`, `shop.cart.${r}`])
   it.each(USER_ROUTES)('%s answers -10 without a session', async (route) => {
     const s = await start()
-    const form = { skuid: '1001', quantity: '1', id: '1', selected: '1' }
+    const before = structuredClone([s.server.state.carts, s.server.state.shop_carts])
+    const form = { skuid: '1001', quantity: '1', id: '1', selected: '0' }
     const call = (client) => (route.endsWith('.total') || route.endsWith('.query') ? client.get(route) : client.post(route, form))
     expect((await call(s.guest)).code).toBe(-10)
     expect((await call(s.client({ uid: DEMO.uid, token: 'not-the-token' }))).code).toBe(-10)
-    expect(await total(s.demo)).toBe(0)
+    expect([s.server.state.carts, s.server.state.shop_carts]).toEqual(before)
+  })
+})
+
+describe('the sample station cart', () => {
+  it('reads the demo\'s four lines, two of them siblings of one goods, and leaves another member\'s station cart empty', async () => {
+    const s = await start()
+    const a = await s.demo.get('shop.cart.query')
+    expect(a.code).toBe(0)
+    expect(a.cart_list.data.map((l) => [l.id, l.skuid, l.quantity, l.selected, l.price_now, l.price_waybill])).toEqual([
+      [1, 2401, 2, 1, '15.80', '6.00'],
+      [2, 1101, 1, 1, '99.00', '-1'],
+      [3, 1301, 1, 0, '45.90', '0'],
+      [4, 1102, 1, 0, '109.00', '8'],
+    ])
+    const shirt = a.cart_list.data[1]
+    expect(shirt.spec.map((k) => [k.skuid, k.specparam, k.cart])).toEqual([[1101, '红色,S,棉', 1], [1102, '红色,M,麻', 1], [1103, '蓝色,S,丝', 1]])
+    expect(shirt.goods_image_url.startsWith(`${s.server.url}/demo-static/`)).toBe(true)
+    expect((await (await s.signIn('13900139000')).get('shop.cart.query')).cart_list.data).toEqual([])
+  })
+
+  it('merges a line into its sibling as the app does: the kept line raised, the other deleted', async () => {
+    const s = await start()
+    // 1101 × 1 moves to 1102, which line 4 holds: the edit is refused, the merge goes through.
+    expect(await s.demo.post('shop.cart.edit', { id: '2', skuid: '1102' })).toMatchObject({ msg: '购物车中已存在此规格商品' })
+    expect(await s.demo.post('shop.cart.update', { id: '4', quantity: '2' })).toMatchObject({ code: 0 })
+    expect(await s.demo.post('shop.cart.delete', { id: '2' })).toMatchObject({ code: 0 })
+    const lines = (await s.demo.get('shop.cart.query')).cart_list.data.map((l) => [l.id, l.skuid, l.quantity])
+    expect(lines).toEqual([[1, 2401, 2], [3, 1301, 1], [4, 1102, 2]])
   })
 })

@@ -9,7 +9,7 @@
 // page narrows the tree to the categories holding goods of that channel (`channels`),
 // and may narrow it to one first-level category.
 import { fail, ok } from '../envelope.mjs'
-import { findSku, followsOf, onOrigin, PAGE_SIZE, pageOf, pageRows, recordOnOrigin } from './goods.mjs'
+import { findSku, listedGoods, onOrigin, PAGE_SIZE, pageOf, pageRows, recordOnOrigin } from './goods.mjs'
 
 /**
  * @typedef {{ id: number, name: string, skuids: number[], sub_category: { id: number, name: string }[] }} Category
@@ -76,17 +76,11 @@ export default {
     handler({ query, state, user, origin }) {
       const page = pageOf(query.page)
       if (page === null) return fail('页码错误')
-      const { shop_line, first_category } = /** @type {Catalogue} */ (state.categories)
+      const { first_category } = /** @type {Catalogue} */ (state.categories)
       const home = /** @type {{ channel_index: { id: number | string } }} */ (state.channel)
       const chosen = query.id ? first_category.find((c) => String(c.id) === query.id) : first_category[0]
       const inChannel = !query.channelid || query.channelid === String(home.channel_index.id)
-      const followed = user ? followsOf(state, user.uid) : []
-      const all = !chosen || !inChannel ? [] : chosen.skuids.flatMap((skuid) => {
-        const found = findSku(state, String(skuid))
-        if (!found) return []
-        const record = recordOnOrigin(origin, found.record)
-        return [{ ...record, title: record.skuname, name: shop_line, isfollow: followed.includes(String(skuid)) ? 1 : 0 }]
-      })
+      const all = !chosen || !inChannel ? [] : listedGoods(state, origin, chosen.skuids, user)
       return ok({
         first_category: { data: first_category.map(({ id, name }) => ({ id, name })) },
         sub_category: { data: chosen ? chosen.sub_category : [] },

@@ -1,11 +1,13 @@
-// Shop channel settings: the server-driven bottom menu and the main channel's home
-// (data/channel.json): shortcut icons, banners, flash sales, tiles, adverts, and the
-// shop-wide records that every page reads after the home has stored them.
+// Shop channel settings: the server-driven bottom menu and the channel homes: the main
+// channel's (8, data/channel.json): shortcut icons, banners, flash sales, tiles, adverts,
+// and the shop-wide records that every page reads after the home has stored them; and the
+// community channel's (12, scene 2, data/community_channel.json), whose goods go into the
+// station cart: its own blocks with the main channel's shop-wide records.
 //
-// Flash sales (`seckill`) are the home channel's flash-sale activities of routes/offers.mjs
+// Flash sales (`seckill`) are the channel's flash-sale activities of routes/offers.mjs
 // that have not ended, as the flash-sale list shows them, so that the blocks and their
-// links name the list's activities.
-import { ok } from '../envelope.mjs'
+// links name the list's activities; the community channel has none.
+import { fail, ok } from '../envelope.mjs'
 import { onOrigin } from './goods.mjs'
 import { homeFlashSales } from './offers.mjs'
 
@@ -13,6 +15,23 @@ import { homeFlashSales } from './offers.mjs'
  * @typedef {{ channel_index: { id: number | string, scene: number | string },
  *   shop: Record<string, unknown>, [part: string]: unknown }} ChannelHome
  */
+
+// The parts that every channel shares with the main one.
+const SHOP_WIDE = ['dict_libraries_list', 'payment', 'site_fee', 'shop']
+
+/**
+ * The home of the channel the id names: the main channel (also for no id) or the community
+ * channel, which has blocks of its own and the main channel's shop-wide parts; null for
+ * any other id.
+ * @param {import('../state.mjs').ShopState} state @param {string} id @returns {ChannelHome | null}
+ */
+function channelHome(state, id) {
+  const main = /** @type {ChannelHome} */ (structuredClone(state.channel))
+  if (id === '' || id === String(main.channel_index.id)) return main
+  const community = /** @type {ChannelHome} */ (structuredClone(state.community_channel))
+  if (id !== String(community.channel_index.id)) return null
+  return { ...community, ...Object.fromEntries(SHOP_WIDE.map((part) => [part, main[part]])) }
+}
 
 /** @template {Record<string, unknown>} T @param {string} origin @param {T[]} list @param {string} field */
 const picturesOnOrigin = (origin, list, field) => list.map((item) => ({ ...item, [field]: onOrigin(origin, item[field]) }))
@@ -31,11 +50,12 @@ export default {
     },
   },
 
-  // Signed in or not, the answer is the same.
+  // Signed in or not, the answer is the same. No id is the main channel.
   'channel.index.query': {
     user: false,
-    handler({ state, origin }) {
-      const home = /** @type {ChannelHome} */ (structuredClone(state.channel))
+    handler({ query, state, origin }) {
+      const home = channelHome(state, query.id ?? '')
+      if (!home) return fail('频道不存在')
       /** @param {unknown} list @param {string} field */
       const lists = (list, field) => picturesOnOrigin(origin, /** @type {Record<string, unknown>[]} */ (list), field)
       return ok({

@@ -21,7 +21,7 @@ const DICTIONARIES = [
   'order_status', 'service_order', 'service_type', 'payment', 'payType', 'pos_status', 'trade_type', 'trade_status',
   'status_settle', 'cardType', 'income_type', 'record_status', 'record_settle_status', 'orders_service_status', 'member_type',
 ]
-const index = (client) => client.get('channel.index.query', { id: '', type: '202' })
+const index = (client, id = '') => client.get('channel.index.query', { id, type: '202' })
 
 describe('channel.index.query', () => {
   it('answers every part of the home with data, the same signed in or not', async () => {
@@ -127,9 +127,38 @@ describe('channel.index.query', () => {
     expect(goods.find((g) => g.skuid === 1401).seckill_price).toBe(offer.price)
   })
 
-  it('links only to pages of the page table, and its goods links to SKUs that exist', async () => {
+  it('answers the community channel with blocks of its own and the main channel\'s shop-wide parts', async () => {
     const s = await start()
-    const a = await index(s.guest)
+    const [main, community] = await Promise.all([index(s.guest), index(s.guest, '12')])
+    expect(community.code).toBe(0)
+    expect(Object.keys(community).filter((k) => k !== 'code' && k !== 'msg').sort()).toEqual([...PARTS].sort())
+    expect(await index(s.demo, '12')).toEqual(community)
+    expect(community.channel_index.data).toEqual({ id: 12, scene: 2 })
+    for (const part of ['dict_libraries_list', 'payment', 'site_fee', 'shop']) expect([part, community[part]]).toEqual([part, main[part]])
+    for (const part of ['channel_icon', 'banner_list', 'guarantee', 'messages', 'choice', 'service_mobile']) {
+      expect([part, community[part]]).not.toEqual([part, main[part]])
+    }
+    // The shortcut icons lead to the channel's category page, the collage list and the messages.
+    const icons = community.channel_icon.data.map((i) => i.url)
+    expect(icons).toEqual(expect.arrayContaining(['/pagesF/community/classify?channelid=12', '/pages/goods/collage_list', '/pagesA/index/msg']))
+    expect(community.choice.data.slice(0, 2).map((c) => c.url)).toEqual(['/pages/index/map', '/pages/classify/classify'])
+    expect(community.service_mobile.data.description).toMatch(/^[\d-]{7,}$/)
+    // No flash sale runs in the community channel.
+    expect(community.seckill.data).toEqual([])
+  })
+
+  it('answers the main channel by its id too, and refuses a channel it does not know', async () => {
+    // Sale countdowns are in seconds from now: hold the clock so both answers are taken at one instant.
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-12-26T10:00:00.400Z'))
+    const s = await start()
+    expect(await index(s.guest, '8')).toEqual(await index(s.guest))
+    for (const id of ['99', 'constructor']) expect(await index(s.guest, id)).toEqual({ code: 1, msg: '频道不存在' })
+  })
+
+  it.each(['', '12'])('links only to pages of the page table, and its goods links to SKUs that exist (channel "%s")', async (id) => {
+    const s = await start()
+    const a = await index(s.guest, id)
     const pages = new Set(PAGE_ROWS.map((r) => '/' + r.path))
     const links = [
       ...['channel_icon', 'another_icon', 'banner_list', 'instant_access', 'choice', 'member_adv', 'active_list'].flatMap((p) =>
@@ -137,10 +166,10 @@ describe('channel.index.query', () => {
       ),
       ...a.seckill.data.flatMap((x) => [x.url, x.url_detail]),
     ]
-    expect(links.length).toBeGreaterThan(30)
+    expect(links.length).toBeGreaterThan(id ? 10 : 30)
     for (const link of links) expect([link, pages.has(link.split('?')[0])]).toEqual([link, true])
     const skuids = links.flatMap((l) => [...l.matchAll(/[?&]skuid=(\d+)/g)].map((m) => m[1]))
-    expect(skuids.length).toBeGreaterThan(5)
+    expect(skuids.length).toBeGreaterThan(id ? 1 : 5)
     for (const skuid of skuids) expect([skuid, (await s.guest.get('goods.detail', { skuid })).code]).toEqual([skuid, 0])
   })
 })
@@ -148,10 +177,11 @@ describe('channel.index.query', () => {
 describe('home pictures', () => {
   it('puts every picture of the home, its goods and the member record on its own origin, and each is served', async () => {
     const s = await start()
-    const texts = [JSON.stringify(await index(s.guest)), JSON.stringify(await s.demo.get('member.query'))]
+    const texts = [JSON.stringify(await index(s.guest)), JSON.stringify(await index(s.guest, '12')), JSON.stringify(await s.demo.get('member.query'))]
     for (const id of ['1', '2', '3', '4']) {
       for (const page of ['1', '2']) texts.push(JSON.stringify(await s.guest.get('product_category.query', { id, page })))
     }
+    for (const page of ['1', '2']) texts.push(JSON.stringify(await s.guest.get('channel.product_category.index', { id: '1', channelid: '12', page })))
     const all = texts.join('\n')
     expect(all).not.toMatch(/"\/demo-static|src=\\"\//)
     const urls = new Set(all.match(/http:\/\/[^"\\,]+\/demo-static\/[^"\\,]+/g))

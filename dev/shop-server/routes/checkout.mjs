@@ -11,12 +11,13 @@ import { findSku, onOrigin, recordOnOrigin, signedIn } from './goods.mjs'
 
 /**
  * @typedef {import('../state.mjs').ShopState} ShopState
- * @typedef {{ memberid: number, community_name: string, area: string, address: string, positions: string }} Station
+ * @typedef {{ id: number, memberid: number, community_name: string, area: string, address: string, positions: string,
+ *   mobile: string, head_img: string, remark: string }} Station
  * @typedef {{ stations: Station[], bindings: Record<string, string> }} Stations
  */
 
 /** "longitude,latitude" as two numbers, or null. @param {unknown} text */
-function lngLat(text) {
+export function lngLat(text) {
   if (typeof text !== 'string') return null
   const [lng, lat] = text.split(',').map(Number)
   return Number.isFinite(lng) && Number.isFinite(lat) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lng, lat } : null
@@ -35,12 +36,19 @@ export function findStation(state, memberid) {
   return /** @type {Stations} */ (state.stations).stations.find((s) => String(s.memberid) === memberid) ?? null
 }
 
-/** The station record of a confirmation; the distance only when the phone's position is known. @param {Station} s @param {unknown} positions */
-function stationRow(s, positions) {
+/**
+ * A station as the app reads it: its picture on the origin, and its distance in whole
+ * metres from the phone's position; '' when that is not known.
+ * @param {Station} s @param {unknown} positions @param {string} origin
+ */
+export function stationRow(s, positions, origin) {
   const from = lngLat(positions)
   const at = lngLat(s.positions)
-  return { ...s, distance: from && at ? metres(from, at) : '' }
+  return { ...s, head_img: onOrigin(origin, s.head_img), distance: from && at ? metres(from, at) : '' }
 }
+
+/** The member's bound station's key; '' for none. @param {ShopState} state @param {string} uid */
+export const boundStation = (state, uid) => /** @type {Stations} */ (state.stations).bindings[uid] ?? ''
 
 /**
  * The id of the station a confirmation is for: the one the request names, else, where
@@ -48,13 +56,16 @@ function stationRow(s, positions) {
  * @param {ShopState} state @param {string} uid @param {string | undefined} named @param {boolean} own
  */
 export function stationId(state, uid, named, own) {
-  return named || (own ? (/** @type {Stations} */ (state.stations).bindings[uid] ?? '') : '')
+  return named || (own ? boundStation(state, uid) : '')
 }
 
-/** The `member_station` record of a station id: {} for none or an unknown one. @param {ShopState} state @param {string} id @param {unknown} positions */
-export function stationData(state, id, positions) {
+/**
+ * The record of a station id: {} for none or an unknown one.
+ * @param {ShopState} state @param {string} id @param {unknown} positions @param {string} origin
+ */
+export function stationData(state, id, positions, origin) {
   const station = findStation(state, id)
-  return station ? stationRow(station, positions) : {}
+  return station ? stationRow(station, positions, origin) : {}
 }
 
 /**
@@ -108,7 +119,7 @@ export default {
       return ok({
         goods_detail: { data: goods },
         ...memberParts(state, member),
-        ...(station ? { member_station: { data: stationData(state, station, query.positions) } } : {}),
+        ...(station ? { member_station: { data: stationData(state, station, query.positions, origin) } } : {}),
         agent_fq: { data: found.product.agent_fq ?? {} },
       })
     },

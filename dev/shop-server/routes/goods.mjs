@@ -204,6 +204,32 @@ export function categorySkuids(catalogue, id) {
   return null
 }
 
+/** The SKU ids a channel lists, as texts, in its order; none for a channel the catalogue does not know. @param {Catalogue} catalogue @param {string} id */
+export const channelSkuids = (catalogue, id) => (Object.hasOwn(catalogue.channels, id) ? catalogue.channels[id] : []).map(String)
+
+/**
+ * A row of the goods lists: the goods record (addresses on the origin) sold by the shop's
+ * own line, and whether the user follows it.
+ * @param {ShopState} state @param {string} origin @param {Record<string, unknown>} record @param {string[]} followed
+ */
+export function listedRecord(state, origin, record, followed) {
+  const { shop_line } = /** @type {{ shop_line: string }} */ (state.categories)
+  const shown = recordOnOrigin(origin, record)
+  return { ...shown, title: shown.skuname, name: shop_line, isfollow: followed.includes(String(record.skuid)) ? 1 : 0 }
+}
+
+/**
+ * The list rows of SKU ids, in their order; an id of no SKU is passed over.
+ * @param {ShopState} state @param {string} origin @param {(string | number)[]} skuids @param {import('../state.mjs').ShopUser | null} user
+ */
+export function listedGoods(state, origin, skuids, user) {
+  const followed = user ? followsOf(state, user.uid) : []
+  return skuids.flatMap((skuid) => {
+    const found = findSku(state, String(skuid))
+    return found ? [listedRecord(state, origin, found.record, followed)] : []
+  })
+}
+
 /** A price zone's top ("9.9"): a plain non-negative decimal, else null. @param {string} v */
 const priceTop = (v) => (/^\d{1,6}(\.\d{1,2})?$/.test(v) ? new Big(v) : null)
 
@@ -222,8 +248,7 @@ export function goodsListPage({ query, state, user, origin }, list) {
   if (top === null) return fail('价格错误')
   const catalogue = /** @type {Catalogue} */ (state.catalogue)
   const inCategory = query.catid ? categorySkuids(catalogue, query.catid) ?? new Set() : undefined
-  const inChannel = !list.materials && query.channelid ? new Set((catalogue.channels[query.channelid] ?? []).map(String)) : undefined
-  const { shop_line } = /** @type {{ shop_line: string }} */ (state.categories)
+  const inChannel = !list.materials && query.channelid ? new Set(channelSkuids(catalogue, query.channelid)) : undefined
   const followed = user ? followsOf(state, user.uid) : []
   const rows = products(state).flatMap((product) =>
     product.skus.flatMap((sku) => {
@@ -234,8 +259,7 @@ export function goodsListPage({ query, state, user, origin }, list) {
       if (inChannel && !inChannel.has(skuid)) return []
       if (query.name && !String(record.skuname).includes(query.name)) return []
       if (top && new Big(String(record.price_now)).gt(top)) return []
-      const shown = recordOnOrigin(origin, record)
-      return [{ ...shown, title: shown.skuname, name: shop_line, addtime: product.addtime, isfollow: followed.includes(skuid) ? 1 : 0 }]
+      return [{ ...listedRecord(state, origin, record, followed), addtime: product.addtime }]
     }),
   )
   // Array sort is stable: equal keys keep the catalogue's order.

@@ -8,6 +8,7 @@ import channel from './channel.mjs'
 import checkout from './checkout.mjs'
 import collage from './collage.mjs'
 import collections from './collections.mjs'
+import community from './community.mjs'
 import coupon from './coupon.mjs'
 import goods from './goods.mjs'
 import grades from './grades.mjs'
@@ -34,4 +35,4 @@ import station from './station.mjs'
 import vip from './vip.mjs'
 import wallet from './wallet.mjs'
 
-export const areas = { address, bank, cart, cashout, category, channel, checkout, collage, collections, coupon, goods, grades, help, group, login, master, member, messages, offers, orders, packages, presentation, quickpay, realname, recharge, revenue, reviews, seckill, service, sign, start, station, vip, wallet }
+export const areas = { address, bank, cart, cashout, category, channel, checkout, collage, collections, community, coupon, goods, grades, help, group, login, master, member, messages, offers, orders, packages, presentation, quickpay, realname, recharge, revenue, reviews, seckill, service, sign, start, station, vip, wallet }

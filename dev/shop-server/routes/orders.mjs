@@ -414,6 +414,9 @@ export function orderRecord(order, origin) {
     ...(typeof order.order_photos === 'string' ? { order_photos: listOnOrigin(origin, order.order_photos) } : {}),
     ...(typeof order.sign_img === 'string' ? { sign_img: onOrigin(origin, order.sign_img) } : {}),
     orders_sub_list: order.orders_sub_list.map((l) => ({ ...l, goods_image_url: onOrigin(origin, l.goods_image_url) })),
+    ...(Array.isArray(order.shop_station)
+      ? { shop_station: order.shop_station.map((/** @type {Record<string, unknown>} */ st) => ({ ...st, head_img: onOrigin(origin, st.head_img) })) }
+      : {}),
   }
 }
 

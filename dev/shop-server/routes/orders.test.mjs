@@ -115,7 +115,7 @@ describe('orders.insert', () => {
     const a = await s.demo.post('orders.insert', { skuid: '2401', quantity: '1' }, { station_memberid: '30001' })
     expect(a.orders.data).toMatchObject({
       station_memberid: '30001', addrid: '', areaname: '广东省广州市天河区', address: '天河北路 233 号中信广场东门',
-      shop_station: [{ memberid: 30001, community_name: '天河北社区服务站' }],
+      shop_station: [{ memberid: 30001, community_name: '天河北社区服务站', head_img: `${s.server.url}/demo-static/station/station-1.svg` }],
     })
   })
 

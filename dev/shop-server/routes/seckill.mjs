@@ -39,7 +39,7 @@ export default {
       return ok({
         goods: { data: goods },
         ...memberParts(state, member),
-        member_station: { data: stationData(state, station, query.positions) },
+        member_station: { data: stationData(state, station, query.positions, origin) },
         acount_100: { data: accountOf(state, member.uid, '100') },
         acount_102: { data: accountOf(state, member.uid, '102') },
         ...(store ? { shop: storePart(store, origin) } : {}),
