@@ -92,6 +92,8 @@ const QUERIES: Record<string, string> = {
   'pagesE/group/collage_issue_payment': 'skuid=1801&seckill_id=9007&quantity=1&seckill_goods_id=90071&channelid=22&seckill_no=PT9007001',
   'pagesE/community/collage_payment': 'skuid=2401&seckill_id=9008&quantity=1&seckill_goods_id=90081&channelid=23&station_memberid=30001',
   'pagesE/community/collage_issue_payment': 'skuid=2401&seckill_id=9008&quantity=1&seckill_goods_id=90081&channelid=23&station_memberid=30001&seckill_no=PT9008001',
+  // The community channel's home; the demo member has a station.
+  'pagesF/community/index': 'id=12',
   // A community channel's category page, as a server-given link opens it.
   'pagesF/community/classify': 'channelid=8',
   // The issues of one collage goods per channel: open, full and ended ones.
