@@ -85,6 +85,10 @@ const QUERIES: Record<string, string> = {
   // A deal of the store 7001, as its detail page opens the checkout.
   'pagesF/group/seckill_payment': 'skuid=1801&quantity=1&seckill_id=9101&shopid=7001',
   'pagesF/community/address': '',
+  // The collage lists of the three channels; the community list sends the channel id of its setting (23).
+  'pages/goods/collage_list': 'channelid=21',
+  'pagesE/group/collage_list': 'channelid=22',
+  'pagesF/community/community_group': '',
   // The collage campaigns of the three channels: start a group, or join its open issue.
   'pagesE/seckill/collage_payment': 'skuid=1401&seckill_id=9006&quantity=1&seckill_goods_id=90061&channelid=21',
   'pagesE/seckill/collage_issue_payment': 'skuid=1401&seckill_id=9006&quantity=1&seckill_goods_id=90061&channelid=21&seckill_no=PT9006001',
