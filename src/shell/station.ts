@@ -43,6 +43,9 @@ export function readStation(v: unknown): Station {
 /** A station record that names a station at all (the server's {} stands for none). */
 export const isStation = (s: Station): boolean => s.memberid !== '' || s.community_name !== '' || s.id !== ''
 
+/** A bound station names its key and its name; anything else stands for none. */
+export const isBound = (s: Station): boolean => s.memberid !== '' && s.community_name !== ''
+
 /** Stores the chosen station: its place first (the two comma fields as texts), its key last. */
 export function keepStation(s: Pick<Station, 'memberid' | 'community_name' | 'positions'>): void {
   const [longitude = '', latitude = ''] = s.positions.split(',')
@@ -70,7 +73,7 @@ export async function memberstation(page: PageHandle): Promise<{ kind: 'bound' |
       const data = recordOf(ok, 'shop_station')
       if (!isRecord(data)) return
       const station = readStation(data)
-      if (station.memberid !== '' && station.community_name !== '') {
+      if (isBound(station)) {
         keepStation(station)
         result = { kind: 'bound', station }
       } else {
