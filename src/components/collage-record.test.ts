@@ -182,7 +182,7 @@ describe('collage record pages', () => {
     await tapJoin(m, 0)
     env.feedback.answerModal(true)
     await m.settle()
-    expect(pushed()).toEqual(['/pages/index/login?type=1'])
+    expect(pushed()).toEqual(['/pages/index/login'])
     signIn()
     await m.tap('.nav-back')
     await tapJoin(m, 0)
