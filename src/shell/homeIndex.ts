@@ -3,7 +3,7 @@ import { fixed2 } from '@/core/money'
 import { removeStorage, setStorage } from '@/platform/storage'
 import type { Answer } from './api'
 import { listOf, num, record, recordOf, records, text, type Rec } from './read'
-import { feeScale, shortcutRows } from '@/pages/index/index.rules'
+import { feeScale, shortcutRows } from '@/core/homeRules'
 
 // The blocks of a channel home as its index answer (`channel.index.query`) fills them, and
 // the shop-wide records the answer stores for every page. The home page and the community

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { cartBadge } from '@/shell/cart'
-import { feeScale, shortcutRows } from './index.rules'
+import { feeScale, shortcutRows } from './homeRules'
 
 const icons = (n: number) => Array.from({ length: n }, (_, i) => i + 1)
 

@@ -1,4 +1,4 @@
-// Pure rules of the home page.
+// Pure rules of the channel homes.
 
 /**
  * Cuts the shortcut icons into rows on a phone: more than ten make two rows (halves up,
