@@ -3,6 +3,7 @@ import { getStorage, getStorageText, installStorage, memoryBackend, removeStorag
 import { browserHttp, encodeFields, TransportError } from './http'
 import { events } from './events'
 import { toGcj02 } from './position'
+import { env } from '../../test/support/env'
 
 describe('storage', () => {
   it('keeps JSON values and reads a corrupt or missing one as absent', () => {
@@ -209,6 +210,23 @@ describe('pictures and phone numbers', () => {
   ])('opens the system settings on %s with %j', async (platform, req) => {
     const { settingsRequest } = await import('./settings')
     expect(settingsRequest(platform)).toEqual(req)
+  })
+
+  it.each([
+    ['ios', { url: 'app-settings://' }],
+    ['android', { action: 'android.settings.APPLICATION_DETAILS_SETTINGS', data: 'package:' }],
+    ['web', undefined],
+  ])('opens the app permission page on %s with %j', async (platform, req) => {
+    const { settingsRequest } = await import('./settings')
+    expect(settingsRequest(platform, 'app')).toEqual(req)
+  })
+
+  it('names the place in a modal where no map app is, and opens nothing for a point off the earth', async () => {
+    const { deviceMapApp } = await import('./mapApp')
+    deviceMapApp.openLocation({ latitude: 23.13, longitude: 113.32, name: '天河店' })
+    deviceMapApp.openLocation({ latitude: NaN, longitude: 113.32 })
+    deviceMapApp.openLocation({ latitude: 123, longitude: 113.32 })
+    expect(env.feedback.modals.map((m) => [m.title, m.content])).toEqual([['地图', '天河店\n纬度 23.13，经度 113.32']])
   })
 
   it.each([

@@ -11,6 +11,7 @@ import type { Area, CanvasKind, Drawing, DrawOptions, DrawStep, ImageInfo, Pad, 
 import { AlbumError, type AlbumKind } from '@/platform/album'
 import type { ShareImage, ShareKind } from '@/platform/share'
 import type { SettingsKind } from '@/platform/settings'
+import type { MapAppKind, MapPlace } from '@/platform/mapApp'
 import type { LaunchOptions, MiniProgramKind } from '@/platform/miniProgram'
 import type { AlipayKind, AlipayResult } from '@/platform/alipay'
 import type { LocationPickerKind, PickedPlace } from '@/platform/locationPicker'
@@ -277,8 +278,14 @@ export function recordingShare() {
 }
 
 export function recordingSettings() {
-  const k = { opened: 0, openSetting: () => void k.opened++ }
+  const k = { opened: 0, appOpened: 0, openSetting: () => void k.opened++, openAppAuthorizeSetting: () => void k.appOpened++ }
   return k satisfies SettingsKind
+}
+
+/** The places opened in the map app. */
+export function recordingMapApp() {
+  const k = { opened: [] as MapPlace[], openLocation: (p: MapPlace) => void k.opened.push(p) }
+  return k satisfies MapAppKind
 }
 
 /** The phone's share services (none unless set) and the launches asked of them. */

@@ -13,6 +13,7 @@ import { installCanvas } from '@/platform/canvas'
 import { installAlbum } from '@/platform/album'
 import { installShare } from '@/platform/share'
 import { installSettings } from '@/platform/settings'
+import { installMapApp } from '@/platform/mapApp'
 import { installMiniProgram } from '@/platform/miniProgram'
 import { installAlipay } from '@/platform/alipay'
 import { installLocationPicker, resetLocationPicker } from '@/platform/locationPicker'
@@ -23,7 +24,7 @@ import { events } from '@/platform/events'
 import { observeNavigation, resetStack, type NavKind } from '@/platform/pageStack'
 import { fakeShop, type FakeShop } from './fakeShop'
 import {
-  fixedPosition, fixedPush, recordingAlbum, recordingCanvas, recordingShare, recordingSettings, recordingMiniProgram, recordingAlipay, fixedSystem, manualAppState, recordingFeedback, recordingMedia, recordingPhone, recordingRuntime,
+  fixedPosition, fixedPush, recordingAlbum, recordingCanvas, recordingShare, recordingSettings, recordingMapApp, recordingMiniProgram, recordingAlipay, fixedSystem, manualAppState, recordingFeedback, recordingMedia, recordingPhone, recordingRuntime,
   recordingStatusBar, recordingLocationPicker, recordingScanner, recordingWebView, recordingWechat,
 } from './doubles'
 
@@ -48,6 +49,7 @@ function create() {
     album: recordingAlbum(),
     share: recordingShare(),
     settings: recordingSettings(),
+    mapApp: recordingMapApp(),
     miniProgram: recordingMiniProgram(),
     alipay: recordingAlipay(),
     locationPicker: recordingLocationPicker(),
@@ -82,6 +84,7 @@ export function resetEnv(): TestEnv {
   installAlbum(env.album)
   installShare(env.share)
   installSettings(env.settings)
+  installMapApp(env.mapApp)
   installMiniProgram(env.miniProgram)
   installAlipay(env.alipay)
   installLocationPicker(env.locationPicker)
