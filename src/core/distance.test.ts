@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { distanceKm, distanceText, SHORT } from './distance'
+import { atLeastOneMetre, distanceKm, distanceText, SHORT } from './distance'
+import { placeOf } from './place'
 
 describe('distance text', () => {
   it.each([
@@ -24,5 +25,35 @@ describe('distance text', () => {
 
   it('announces a station far off in kilometres', () => {
     expect(distanceKm(1200)).toBe('1.20')
+  })
+})
+
+describe('store rows', () => {
+  it.each([
+    [0, 1],
+    ['0', 1],
+    ['', 1],
+    [' ', 1],
+    ['0.0', 1],
+    [650, 650],
+    ['1500', '1500'],
+    [undefined, undefined],
+    [null, null],
+  ])('keep a distance of %j as %j', (given, kept) => {
+    expect(atLeastOneMetre(given)).toBe(kept)
+  })
+
+  it.each([
+    ['113.3245,23.1373', { longitude: 113.3245, latitude: 23.1373 }],
+    [' 113.3245 , 23.1373 ', { longitude: 113.3245, latitude: 23.1373 }],
+    ['113.3245', undefined],
+    ['113.3245,', undefined],
+    ['a,b', undefined],
+    ['113.3,23.1,5', undefined],
+    ['200,23.1', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('read the place %j as %j', (positions, place) => {
+    expect(placeOf(positions)).toEqual(place)
   })
 })

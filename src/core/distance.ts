@@ -31,3 +31,13 @@ export function distanceText(metres: unknown, units: DistanceUnits = WORDED): st
   if (m === undefined || m === 0) return ''
   return m > 1000 ? distanceKm(m) + units.km : String(metres).trim() + units.m
 }
+
+/**
+ * A store or deal row's distance as the lists keep it: one that reads as the number 0 (an
+ * empty text included) becomes 1, so a shop next door still shows a distance; a row without
+ * one keeps none.
+ */
+export function atLeastOneMetre(v: unknown): unknown {
+  if (v === '' || (typeof v === 'string' && v.trim() === '')) return 1
+  return metresOf(v) === 0 ? 1 : v
+}
