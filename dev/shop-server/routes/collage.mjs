@@ -16,8 +16,9 @@
 //     url, url_detail, img_url (the banner of the list pages), seckill_goods: [row],
 //     issues: [issue] }
 //   a row adds { seckill_issue_num (the group size), seckill_issue_wnum (winners of an
-//     issue), seckill_subsidy (the red packet of a member who does not win), price_waybill
-//     ("0": collages ship free) }
+//     issue), seckill_subsidy (the red packet of a member who does not win, "0.00" for
+//     none), price_waybill ("0": free, as most collages ship), goods_gallery_urls (its own
+//     pictures) }
 //   an issue { seckill_no ("PT9006001": "PT", the campaign, a sequence), seckill_goods_id,
 //     skuid, seckill_channelid, station_memberid (the station of the order that started it,
 //     "" for none), seckill_issue_num and seckill_issue_wnum (the row's when it was opened),
@@ -33,9 +34,10 @@
 // - 9006 拼团 (seckill channel 21): 90061: 1401 手工水饺, 29.90, 3/1. PT9006001 open (one
 //   member, started by 10002), PT9006002 full, PT9006003 ended; none has an end time.
 // - 9010 好物拼团 (seckill channel 21), twelve rows: 901001-901005 T恤 1001-1005,
-//   901006-901008 衬衫 1101-1103, 901009 1301 有机大米 (100/10), 901010 2001 红灯笼,
-//   901011 2201 剁椒酱, 901012 2101 月饼礼盒 (none sold). With 9006 thirteen goods, two
-//   pages; ten of them in the home's first tab 精选 (id 1), one full page. Issues:
+//   901006-901008 衬衫 1101-1103 (901008 with freight 10.00), 901009 1301 有机大米
+//   (100/10), 901010 2001 红灯笼 (no red packet: 0.00), 901011 2201 剁椒酱, 901012 2101
+//   月饼礼盒 (none sold). With 9006 thirteen goods, two pages; ten of them in the home's
+//   first tab 精选 (id 1), one full page. Issues:
 //   PT9010001 open (ends in about 6 hours), 002 open with one place left, 003 full, 004
 //   paused (status 2), 005 at status 0 past its end time (3 hours ago), 006 of 100 places,
 //   007 without an end time, 008 ended, 009-011 open, 012 and 014 open outside 精选, 013
@@ -47,9 +49,17 @@
 // - 9008 社区拼团 (community channel 23): 90081: 2401 小笼包, 12.80, 5/2; PT9008001 open at
 //   station 30001.
 // - 9012 邻里拼团 (community channel 23, station goods): 901201 1401 19.90, 4/1; 901202 1301
-//   39.90, 6/2; 901203 2201 9.90, 3/1. PT9012001 open at 30001, 002 open at 30002 (one place
-//   left), 003 full at 30001, 004 ended at 30003.
-// No sample issue holds the demo members 10001 or 13900139000.
+//   39.90, 6/2; 901203 2201 9.90, 3/1; 901204 2701 儿童T恤 29.90, 3/1, without issues, the one
+//   community goods that no timed activity sells too: the community list links its goods
+//   without a campaign, and `seckill_goods.detail` then finds a collage campaign only for
+//   such a SKU. PT9012001 open at 30001, 002 open at 30002 (one place left), 003 full at
+//   30001, 004 ended at 30003.
+// The detail of every row but 901005 (1005, a SKU without pictures of its own) has a
+// gallery; 901001 (1001) alone has a video; the shirts' descriptions write <IMG in capitals;
+// the T-shirts and the rice carry a leader's commission (leader_fee), which the group
+// leader 13900139000 (10002, data/shop_members.json) is shown.
+// No sample issue holds the demo member 10001; 10002 (13900139000) holds a place in
+// PT9006001, PT9007001 and PT9008001, which it therefore cannot join.
 //
 // The lists of the collage pages, for anyone (a request naming an ended session gets -10):
 // - `collage.goods.list` (seckill and community channels) and `group.collage.goods.list`
@@ -64,8 +74,9 @@
 //   seckill_issue_status, seckill_issue_endtime (the server's local "YYYY-MM-DD HH:MM:SS",
 //   "" for none), seckill_price, seckill_subsidy }; asked for by its `seckill_no`, an issue
 //   also carries its goods' detail fields (skuname, goods_gallery_urls, video_url, content,
-//   price (the ordinary price), seckill_sales, price_waybill, leader_fee and the member's
-//   isfollow).
+//   price (the ordinary price), seckill_sales, price_waybill, leader_fee, low_quantity and
+//   the member's isfollow); a number alone finds the issue whatever its status, and an
+//   unknown one (or one of the other route's channels) answers an empty list.
 // Both narrow by `seckill_id` (empty: every campaign of the route's channels), `channelid`
 // and `category_id`, the issues also by `skuid`, `seckill_no` and `status`: "0" asks for the
 // issues that have not ended (so a paused one is listed and refused on joining), any other
@@ -282,7 +293,9 @@ function issueEntry(campaign, issue, row, found, origin, at) {
 }
 
 // What an issue asked for by its number adds of its goods' detail record.
-const ISSUE_DETAIL_FIELDS = ['skuname', 'goods_gallery_urls', 'video_url', 'content', 'price', 'seckill_sales', 'price_waybill', 'leader_fee', 'isfollow']
+const ISSUE_DETAIL_FIELDS = [
+  'skuname', 'goods_gallery_urls', 'video_url', 'content', 'price', 'seckill_sales', 'price_waybill', 'leader_fee', 'isfollow', 'low_quantity',
+]
 
 /** @param {Issue} issue @param {Record<string, string | undefined>} query @param {Set<string> | null} inCategory */
 function issueAsked(issue, query, inCategory) {

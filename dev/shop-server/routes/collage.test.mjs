@@ -266,6 +266,8 @@ const GROUP_GOODS = 'group.collage.goods.list'
 const SECKILL_ISSUES = 'seckill_issue.list'
 const GROUP_ISSUES = 'group.seckill_issue.list'
 const DATE_TIME = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/
+// What an issue asked for by its number carries of its goods' detail record.
+const ISSUE_GOODS_FIELDS = ['skuname', 'goods_gallery_urls', 'video_url', 'content', 'price', 'seckill_sales', 'price_waybill', 'leader_fee', 'isfollow', 'low_quantity']
 
 /**
  * Every page of a list, joined.
@@ -315,7 +317,7 @@ describe('the collage goods lists', () => {
   })
 
   it.each([
-    ['the community channel', SECKILL_GOODS, { channelid: '23' }, [90081, 901201, 901202, 901203]],
+    ['the community channel', SECKILL_GOODS, { channelid: '23' }, [90081, 901201, 901202, 901203, 901204]],
     ['the group channel', GROUP_GOODS, { channelid: '' }, [90071, 901101, 901102]],
     ['one campaign', SECKILL_GOODS, { seckill_id: '9006' }, [90061]],
     ['a campaign of the group channel on the seckill route', SECKILL_GOODS, { seckill_id: '9007' }, []],
@@ -468,9 +470,136 @@ describe('the collage issue lists', () => {
     const [issue] = (await s.guest.get(SECKILL_ISSUES, { seckill_no: 'PT9010001' })).seckill_issue.data
     expect([issue.seckill_issue_onum, issue.seckill_issue_num]).toEqual([3, 5])
   })
+
+  it.each([
+    ['an open issue of the seckill channel', SECKILL_ISSUES, 'PT9010001'],
+    ['an ended issue', SECKILL_ISSUES, 'PT9006003'],
+    ['a paused issue', SECKILL_ISSUES, 'PT9010004'],
+    ['an issue past its end time at status 0', SECKILL_ISSUES, 'PT9010005'],
+    ['an ended issue of the group channel, of a goods the member keeps', GROUP_ISSUES, 'PT9011003'],
+    ['an issue of the community channel without an end time', SECKILL_ISSUES, 'PT9008001'],
+  ])('answers %s asked by its number alone as the one row: its list entry with its goods\' detail, to a member and a guest', async (_, route, no) => {
+    const s = await start()
+    const a = await s.demo.get(route, { seckill_no: no })
+    expect(a.code).toBe(0)
+    expect(a.seckill_issue.data).toHaveLength(1)
+    const [one] = a.seckill_issue.data
+    const listed = (await allPages(s, route, 'seckill_issue', { skuid: String(one.skuid) })).find((e) => e.seckill_no === no)
+    const detail = (await s.demo.get('seckill_goods.detail', { skuid: String(one.skuid), seckill_id: String(one.seckill_id) })).goods.data
+    expect(one).toEqual({ ...listed, ...Object.fromEntries(ISSUE_GOODS_FIELDS.map((f) => [f, detail[f]])) })
+    expect((await s.guest.get(route, { seckill_no: no })).seckill_issue.data).toEqual([{ ...one, isfollow: 0 }])
+  })
+
+  it.each([
+    ['an unknown number', SECKILL_ISSUES, 'PT9099001'],
+    ['a number of the group channel on the seckill route', SECKILL_ISSUES, 'PT9011001'],
+    ['a number of the seckill channel on the group route', GROUP_ISSUES, 'PT9006001'],
+    ['a number of the community channel on the group route', GROUP_ISSUES, 'PT9012001'],
+  ])('answers %s asked alone with code 0 and no row', async (_, route, no) => {
+    const s = await start()
+    expect(await s.demo.get(route, { seckill_no: no })).toEqual({ code: 0, msg: '', seckill_issue: { data: [], pager: { pageSize: 10, total: 0 } } })
+  })
+
+  // The detail pages and the browser tests open these; each channel's list holds every state.
+  it.each([
+    ['seckill', SECKILL_ISSUES, '21', { later: 'PT9010001', full: 'PT9006002', ended: 'PT9006003', noEnd: 'PT9006001' }],
+    ['group', GROUP_ISSUES, '22', { later: 'PT9011001', full: 'PT9011002', ended: 'PT9011003', noEnd: 'PT9011004' }],
+    ['community', SECKILL_ISSUES, '23', { later: 'PT9012001', full: 'PT9012003', ended: 'PT9012004', noEnd: 'PT9008001' }],
+  ])('holds in the %s channel an open issue that ends later, a full one, an ended one and an open one without an end time', async (_, route, channelid, samples) => {
+    const s = await start()
+    const now = localDateTime()
+    const issues = await allPages(s, route, 'seckill_issue', { channelid })
+    /** @param {(i: any) => boolean} test */
+    const which = (test) => issues.filter(test).map((i) => i.seckill_no)
+    /** @param {any} i */
+    const open = (i) => i.seckill_issue_status === 0 && i.seckill_issue_onum < i.seckill_issue_num
+    expect(which((i) => open(i) && i.seckill_issue_endtime > now)).toContain(samples.later)
+    expect(which((i) => i.seckill_issue_onum >= i.seckill_issue_num)).toContain(samples.full)
+    expect(which((i) => i.seckill_issue_status === 1)).toContain(samples.ended)
+    expect(which((i) => open(i) && i.seckill_issue_endtime === '')).toContain(samples.noEnd)
+  })
 })
 
+// The fields of the collage goods detail record.
+const DETAIL_FIELDS = [
+  'skuid', 'skuname', 'specparam', 'intro', 'goods_image_url', 'goods_gallery_urls', 'video_url', 'content', 'price',
+  'seckill_price', 'seckill_sales', 'seckill_subsidy', 'seckill_group_num', 'seckill_group_wnum', 'price_waybill',
+  'leader_fee', 'isfollow', 'seckill_id', 'low_quantity',
+]
+
 describe('seckill_goods.detail of a collage row', () => {
+  it('answers every collage row with the detail fields, its figures under the detail names and the pictures, video and description pictures served', async () => {
+    const s = await start()
+    /** @type {Record<string, unknown[]>} */
+    const seen = { video: [], noPacket: [], freight: [], largeGroup: [], capitalImg: [], commission: [], noGallery: [] }
+    /** @type {Set<string>} */
+    const addresses = new Set()
+    for (const c of s.server.state.collage.campaigns) {
+      for (const row of c.seckill_goods) {
+        const a = await s.guest.get('seckill_goods.detail', { skuid: String(row.skuid), seckill_id: String(c.id) })
+        expect(a.code, `${c.id} ${row.skuid}`).toBe(0)
+        const g = a.goods.data
+        for (const f of DETAIL_FIELDS) expect(g, `${row.id} ${f}`).toHaveProperty(f)
+        expect(g).toMatchObject({
+          skuid: row.skuid, seckill_id: c.id, seckill_price: row.seckill_price, seckill_sales: row.seckill_sales,
+          seckill_group_num: row.seckill_issue_num, seckill_group_wnum: row.seckill_issue_wnum, seckill_subsidy: row.seckill_subsidy, isfollow: 0,
+        })
+        expect(a.seckill.data.leader_fee).toBe(g.leader_fee)
+        if (g.video_url) seen.video.push(row.id)
+        if (Number(g.seckill_subsidy) === 0) seen.noPacket.push(row.id)
+        if (Number(g.price_waybill) !== 0) seen.freight.push([row.id, g.price_waybill])
+        if (g.seckill_group_num >= 100) seen.largeGroup.push(row.id)
+        if (String(g.content).includes('<IMG')) seen.capitalImg.push(row.id)
+        if (Number(g.leader_fee) > 0) seen.commission.push(row.id)
+        if (!g.goods_gallery_urls) seen.noGallery.push(row.id)
+        const inContent = [...String(g.content).matchAll(/<img\b[^>]*\bsrc="([^"]+)"/gi)].map((m) => m[1])
+        expect(inContent.length, `${row.id}`).toBeGreaterThan(0)
+        for (const p of [g.goods_image_url, ...String(g.goods_gallery_urls).split(','), g.video_url, ...inContent]) if (p) addresses.add(p)
+      }
+    }
+    expect(seen).toEqual({
+      video: [901001], noPacket: [901010], freight: [[901008, '10.00']], largeGroup: [901009], capitalImg: [901006, 901007, 901008],
+      commission: [901001, 901002, 901003, 901004, 901005, 901009, 901202], noGallery: [901005],
+    })
+    for (const address of addresses) {
+      expect(address.startsWith(`${s.server.url}/demo-static/`), address).toBe(true)
+      expect((await s.file(address)).status, address).toBe(200)
+    }
+  })
+
+  it('tells the member\'s favourite in the detail and in the issue by number, as goods_follow.insert toggles it, and a guest none', async () => {
+    const s = await start()
+    /** @param {Awaited<ReturnType<typeof openShop>>['guest']} c */
+    const kept = async (c) => [
+      (await c.get('seckill_goods.detail', { skuid: '1103', seckill_id: '9010' })).goods.data.isfollow,
+      (await c.get(SECKILL_ISSUES, { seckill_no: 'PT9010010' })).seckill_issue.data[0].isfollow,
+    ]
+    expect(await kept(s.demo)).toEqual([0, 0])
+    expect((await s.demo.post('goods_follow.insert', { skuid: '1103' })).code).toBe(0)
+    expect(await kept(s.demo)).toEqual([1, 1])
+    expect(await kept(s.guest)).toEqual([0, 0])
+    expect((await s.demo.post('goods_follow.insert', { skuid: '1103' })).code).toBe(0)
+    expect(await kept(s.demo)).toEqual([0, 0])
+  })
+
+  it.each([
+    ['a community goods that no timed activity sells, from its campaign', '2701', { seckill_id: 9012, seckill_price: '29.90', seckill_group_num: 3 }],
+    ['a seckill-channel goods that no timed activity sells', '1002', { seckill_id: 9010, seckill_price: '39.00', seckill_group_num: 5 }],
+    ['a goods that a running flash sale sells too, from the flash sale', '2401', { seckill_id: 9001, seckill_price: '11.80' }],
+  ])('asked without a campaign, answers %s', async (_, skuid, goods) => {
+    const s = await start()
+    const a = await s.guest.get('seckill_goods.detail', { skuid, seckill_id: '' })
+    expect(a.goods.data).toMatchObject(goods)
+    expect(a.seckill.data.id).toBe(goods.seckill_id)
+    expect('seckill_group_num' in a.goods.data).toBe('seckill_group_num' in goods)
+  })
+
+  it('refuses a goods without a campaign when only an ended collage campaign sells it', async () => {
+    const s = await start()
+    campaign(s, '9012').end_hour = -1
+    expect(await s.guest.get('seckill_goods.detail', { skuid: '2701', seckill_id: '' })).toEqual({ code: 1, msg: '活动已结束' })
+  })
+
   it('answers the row under the detail record\'s names, the ordinary price as price, and the campaign without its issues', async () => {
     const s = await start()
     const a = await s.guest.get('seckill_goods.detail', { skuid: '1301', seckill_id: '9010' })

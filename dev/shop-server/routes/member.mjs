@@ -6,7 +6,9 @@
 // without an entry is a plain member of type 100), the shop record's `qrcode`, the order
 // counts of the member's orders, the balance and points, and the shop-wide menu of
 // data/user_center.json. Sample roles: 10001 is a plain member (grade 1, type 100, qrcode
-// 1); 10002 is a master and a partner (type 300) with a shop, without QR-code collection.
+// 1); 10002 is a master and a partner (type 300) with a shop, without QR-code collection,
+// and a group leader: its shop record's `leader_id` is its own `memberid`, which the goods
+// pages test before they show a leader's commission (10001's leader is another member).
 import { fail, ok } from '../envelope.mjs'
 import { gradeDiscount } from './checkout.mjs'
 import { onOrigin, signedIn } from './goods.mjs'

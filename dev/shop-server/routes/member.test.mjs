@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { DEMO_PASSWORD } from './login.mjs'
 import { openShop } from './test-client.mjs'
 
 /** @type {Awaited<ReturnType<typeof openShop>> | undefined} */
@@ -32,6 +33,15 @@ describe('member.query', () => {
     // Not certified by real name.
     expect(other.truly_member).toEqual({ data: {} })
     expect((await s.demo.get('member.query')).shop_member.data.id).toBe(3001)
+  })
+
+  it('answers the group leader 13900139000 a shop record whose leader_id is its own memberid, by SMS code or password alike', async () => {
+    const s = await start()
+    const byCode = (await (await s.signIn('13900139000')).get('member.query')).shop_member.data
+    expect(byCode).toMatchObject({ memberid: '20002', leader_id: '20002', mobile: '13900139000', nick_name: '林小雨', qrcode: 0 })
+    const login = await s.guest.post('user.login', { account: '13900139000', code: DEMO_PASSWORD })
+    const session = { uid: String(login.system_token.data.userid), token: login.system_token.data.token }
+    expect((await s.client(session).get('member.query')).shop_member.data).toEqual(byCode)
   })
 
   it('answers -10 without a session and with a wrong token', async () => {

@@ -37,7 +37,7 @@
 // points) from `seckill_stock` units, of which `seckill_sales` are taken: an order takes
 // its units when it is created, and gives them back when it is cancelled. The row's own
 // `channel_station`, service hours, `examples_img_url`, `score` (so a flash-sale row's 0
-// means no points), freight `price_waybill` (the collage rows ship free), gallery,
+// means no points), freight `price_waybill` (most collage rows ship free), gallery,
 // `video_url` and `low_quantity` win over the goods'. The lists show the SKU's name, picture
 // and list price (`price`), the row's `num` (its stock when it has none) and
 // `seckill_level` (the activity's level when it has none).
@@ -66,8 +66,9 @@
 // `cart.total` counts it) only to a member; `orders_evaluate`, the first reviews of the
 // goods. `skuid` names the row in the activity or campaign of `seckill_id` ("活动不存在",
 // "商品不存在"); without an id, the activity holding the SKU that runs, else the next to
-// come, flash sales first ("活动已结束" when only ended ones hold it). Login as the lists: a
-// guest, a member, or -10.
+// come, flash sales first ("活动已结束" when only ended ones hold it); a SKU that no activity
+// holds, the collage campaign holding it by the same rule (the community collage list links
+// its goods without a campaign). Login as the lists: a guest, a member, or -10.
 import { localDateTime } from '../clock.mjs'
 import { fail, LOGIN_ENDED, ok } from '../envelope.mjs'
 import { sessionEnded } from '../sessions.mjs'
@@ -220,14 +221,16 @@ export const running = (state, now) => (/** @type {Offer} */ o) => {
 /**
  * The activity that a goods detail asked without one shows: of those holding the SKU, the
  * first running, else the first to come, flash sales before daily specials before the points
- * exchange; `ended` when only ended ones hold it, null when none does.
+ * exchange; `ended` when only ended ones hold it, null when none does. A SKU that no activity
+ * holds is looked for in the collage campaigns alike, as the community collage list sends
+ * no campaign.
  * @param {ShopState} state @param {string} skuid @param {number} now
  * @returns {Offer | 'ended' | null}
  */
 function offerHolding(state, skuid, now) {
-  const held = [FLASH_SALE, DAILY_SPECIAL, POINTS_EXCHANGE]
-    .flatMap((kind) => activitiesOf(state, kind, undefined, now))
-    .filter((o) => o.seckill_goods.some((row) => String(row.skuid) === skuid))
+  const holds = (/** @type {Offer} */ o) => o.seckill_goods.some((row) => String(row.skuid) === skuid)
+  const timed = [FLASH_SALE, DAILY_SPECIAL, POINTS_EXCHANGE].flatMap((kind) => activitiesOf(state, kind, undefined, now)).filter(holds)
+  const held = timed.length > 0 ? timed : collages(state).filter(holds)
   const toCome = held.find((o) => offerTimes(state, o, now).s_time > 0)
   return held.find(running(state, now)) ?? toCome ?? (held.length > 0 ? 'ended' : null)
 }
@@ -399,14 +402,14 @@ export default {
       const skuid = query.skuid ?? ''
       const asked = query.seckill_id ?? ''
       const activity = findActivity(state, asked)
-      const collage = activity ? null : findCollage(state, asked)
-      const offer = asked ? (activity ?? collage) : offerHolding(state, skuid, now)
+      const offer = asked ? (activity ?? findCollage(state, asked)) : offerHolding(state, skuid, now)
       if (asked && !offer) return fail('活动不存在')
       if (offer === 'ended') return fail(ENDED)
       const sale = offer ? heldGoods(state, offer, skuid) : null
       if (!sale) return fail('商品不存在')
       const { row } = sale
       const record = offerRecord(sale)
+      const collage = collages(state).includes(/** @type {Collage} */ (sale.offer))
       // A collage row's figures under the detail record's names (the list entry's group_num ...).
       const figures = collage
         ? { seckill_group_num: row.seckill_issue_num, seckill_group_wnum: row.seckill_issue_wnum, seckill_subsidy: row.seckill_subsidy }
