@@ -1,3 +1,4 @@
+import type { SortFields } from '@/core/sortButtons'
 import { withQuery } from '@/platform/http'
 // The searchable goods list and its two uses: the shop's catalogue goods and the
 // materials goods. Both pages run `goods-search-list.vue`; what differs is a mode.
@@ -40,25 +41,10 @@ export const MATERIALS_LIST: ListMode = {
   cartBadge: false,
 }
 
-/** A sort button's state: 0 off, 1 descending, 2 ascending. */
-export type SortDir = 0 | 1 | 2
 export type SortButton = 'sale' | 'rat'
 
-export interface SortState {
-  sale: SortDir
-  rat: SortDir
-  sort_type: string
-}
-
-const SORT_FIELD: Record<SortButton, string> = { sale: 'product-sales', rat: 'product-price_now' }
-
-/** A tap on a sort button: descending unless it already is, then ascending; the other button goes off. */
-export function tapSort(s: SortState, button: SortButton): void {
-  s[button === 'sale' ? 'rat' : 'sale'] = 0
-  const desc = s[button] !== 1
-  s[button] = desc ? 1 : 2
-  s.sort_type = `${SORT_FIELD[button]},${desc ? 'desc' : 'asc'}`
-}
+/** The fields of the catalogue's two sort buttons, "销量" and "价格". */
+export const CATALOGUE_SORTS: SortFields<SortButton> = { sale: 'product-sales', rat: 'product-price_now' }
 
 /**
  * A goods link with the page's station appended ("station_memberid=", empty when none).
