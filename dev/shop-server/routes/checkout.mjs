@@ -31,6 +31,17 @@ function metres(a, b) {
   return Math.round(2 * 6371000 * Math.asin(Math.sqrt(h)))
 }
 
+/**
+ * Whole metres from the phone's position to a place, both "longitude,latitude"; null when
+ * either is not a position.
+ * @param {unknown} from @param {unknown} to
+ */
+export function metresBetween(from, to) {
+  const a = lngLat(from)
+  const b = lngLat(to)
+  return a && b ? metres(a, b) : null
+}
+
 /** @param {ShopState} state @param {unknown} memberid */
 export function findStation(state, memberid) {
   return /** @type {Stations} */ (state.stations).stations.find((s) => String(s.memberid) === memberid) ?? null
@@ -42,9 +53,7 @@ export function findStation(state, memberid) {
  * @param {Station} s @param {unknown} positions @param {string} origin
  */
 export function stationRow(s, positions, origin) {
-  const from = lngLat(positions)
-  const at = lngLat(s.positions)
-  return { ...s, head_img: onOrigin(origin, s.head_img), distance: from && at ? metres(from, at) : '' }
+  return { ...s, head_img: onOrigin(origin, s.head_img), distance: metresBetween(positions, s.positions) ?? '' }
 }
 
 /** The member's bound station's key; '' for none. @param {ShopState} state @param {string} uid */

@@ -7,9 +7,9 @@
 // 2401 (freight 6.00), 1301 (points 20), 1401 (freight 6.00), 2301 (points 40), 2201;
 // 服饰鞋包 1003 (freight 8, points 10; its sibling 1005 is not sold through the cart),
 // 2601, 1102 (freight 8); 茶饮 1901, 1701 (points 30), 1801; 节庆年货 2001, 3301.
-import { fail, LOGIN_ENDED, ok } from '../envelope.mjs'
-import { sessionEnded } from '../sessions.mjs'
-import { categorySkuids, channelSkuids, listedGoods, PAGE_SIZE, pageOf, pageRows } from './goods.mjs'
+// The store-deal channel 13 lists 14 SKUs on two pages, its deal goods among them.
+import { ok } from '../envelope.mjs'
+import { categorySkuids, channelSkuids, guestListPage, listedGoods, PAGE_SIZE, pageRows } from './goods.mjs'
 
 /** @typedef {import('./goods.mjs').Catalogue} Catalogue */
 
@@ -24,10 +24,9 @@ export default {
   'channel.product_category.index': {
     user: false,
     handler({ query, state, user, origin }) {
-      if (sessionEnded(query, user)) return { ...LOGIN_ENDED }
-      const page = pageOf(query.page)
-      if (page === null) return fail('页码错误')
-      if (query.sort && query.sort !== MOST_VIEWED) return fail('排序方式错误')
+      const paging = guestListPage(query, user, [MOST_VIEWED])
+      if ('refusal' in paging) return paging.refusal
+      const { page } = paging
       const catalogue = /** @type {Catalogue} */ (state.catalogue)
       const main = /** @type {{ channel_index: { id: number } }} */ (state.channel).channel_index.id
       const listed = channelSkuids(catalogue, query.channelid || String(main))

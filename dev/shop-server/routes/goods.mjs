@@ -27,7 +27,8 @@
 // 1.50), rose or stayed; 10002 follows two. None of them is in a list that the follow
 // tests of the catalogue start from.
 import Big from 'big.js'
-import { fail, ok } from '../envelope.mjs'
+import { fail, LOGIN_ENDED, ok } from '../envelope.mjs'
+import { sessionEnded } from '../sessions.mjs'
 
 export const PAGE_SIZE = 10
 const DETAIL_REVIEWS = 3
@@ -165,6 +166,21 @@ function nextFollowId(state) {
 export function pageOf(text) {
   if (text === undefined || text === '') return 1
   return /^[1-9]\d{0,5}$/.test(text) ? Number(text) : null
+}
+
+/**
+ * The page of a list that guests may ask for too, who send a member's uid and token as
+ * fields, or the answer that refuses it: -10 for a session that has ended, a page that is
+ * no number, or a `sort` other than the list's orders (none sent is always taken).
+ * @param {Record<string, string>} query @param {import('../state.mjs').ShopUser | null} user @param {string[]} orders
+ * @returns {{ page: number } | { refusal: object }}
+ */
+export function guestListPage(query, user, orders) {
+  if (sessionEnded(query, user)) return { refusal: { ...LOGIN_ENDED } }
+  const page = pageOf(query.page)
+  if (page === null) return { refusal: fail('页码错误') }
+  if (query.sort && !orders.includes(query.sort)) return { refusal: fail('排序方式错误') }
+  return { page }
 }
 
 /** @template T @param {T[]} rows @param {number} page */

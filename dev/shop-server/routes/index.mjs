@@ -32,7 +32,8 @@ import service from './service.mjs'
 import sign from './sign.mjs'
 import start from './start.mjs'
 import station from './station.mjs'
+import storedeal from './storedeal.mjs'
 import vip from './vip.mjs'
 import wallet from './wallet.mjs'
 
-export const areas = { address, bank, cart, cashout, category, channel, checkout, collage, collections, community, coupon, goods, grades, help, group, login, master, member, messages, offers, orders, packages, presentation, quickpay, realname, recharge, revenue, reviews, seckill, service, sign, start, station, vip, wallet }
+export const areas = { address, bank, cart, cashout, category, channel, checkout, collage, collections, community, coupon, goods, grades, help, group, login, master, member, messages, offers, orders, packages, presentation, quickpay, realname, recharge, revenue, reviews, seckill, service, sign, start, station, storedeal, vip, wallet }

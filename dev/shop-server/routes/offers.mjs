@@ -28,8 +28,9 @@
 // of `seckill_level` 1 and 2 (2101, 3201 at 2), 1901 sold out (50 of 50), 2001 29 of 100.
 // 9003 积分兑换 (points exchange) runs with nine rows for points (`score`), 3301 sold out,
 // 1501 with its own freight (6.00); all but 1301 carry their exchange rules (`instructions`).
-// Store deals: 9101 of store 7001 茗香茶舍 runs (1801 云南普洱茶饼; 1901 sold out), 9102 of
-// store 7002 is to come. Collage campaigns 9006 (seckill channel), 9007 (group channel,
+// Store deals: the five deals of the four stores are written at the top of
+// routes/storedeal.mjs (9101 of store 7001 茗香茶舍 runs with 1801 云南普洱茶饼, 9102 of store
+// 7002 is to come). Collage campaigns 9006 (seckill channel), 9007 (group channel,
 // store 7001) and 9008 (community channel) run; their shape and their issues are written at
 // the top of routes/collage.mjs.
 //
@@ -38,7 +39,8 @@
 // its units when it is created, and gives them back when it is cancelled. The row's own
 // `channel_station`, service hours, `examples_img_url`, `score` (so a flash-sale row's 0
 // means no points), freight `price_waybill` (most collage rows ship free), gallery,
-// `video_url` and `low_quantity` win over the goods'. The lists show the SKU's name, picture
+// `video_url` and `low_quantity` win over the goods', and so does its `specparam`, even
+// empty (a deal sold without the goods' spec). The lists show the SKU's name, picture
 // and list price (`price`), the row's `num` (its stock when it has none) and
 // `seckill_level` (the activity's level when it has none).
 //
@@ -73,7 +75,7 @@ import { localDateTime } from '../clock.mjs'
 import { fail, LOGIN_ENDED, ok } from '../envelope.mjs'
 import { sessionEnded } from '../sessions.mjs'
 import { cartTotal } from './cart.mjs'
-import { detailReviews, findSku, followsOf, onOrigin, pageOf, pageRows, recordOnOrigin } from './goods.mjs'
+import { detailReviews, findSku, followsOf, guestListPage, onOrigin, pageOf, pageRows, recordOnOrigin } from './goods.mjs'
 
 /**
  * @typedef {import('../state.mjs').ShopState} ShopState
@@ -114,8 +116,8 @@ const ROW_FIELDS = [
 
 /** @param {ShopState} state */
 const activities = (state) => /** @type {{ activities: Offer[] }} */ (state.seckill).activities
-/** @param {ShopState} state */
-const groupShops = (state) => /** @type {{ shops: Store[], deals: Deal[] }} */ (state.group_shops)
+/** The stores and their deals. @param {ShopState} state */
+export const groupShops = (state) => /** @type {{ shops: Store[], deals: Deal[] }} */ (state.group_shops)
 
 /** The collage campaigns. @param {ShopState} state */
 export const collages = (state) => /** @type {{ campaigns: Collage[] }} */ (state.collage).campaigns
@@ -284,7 +286,7 @@ export const remaining = (row) => Number(row.seckill_stock) - Number(row.seckill
  * @param {ShopState} state @param {Offer} offer @param {unknown} skuid
  * @returns {OfferGoods | null}
  */
-function heldGoods(state, offer, skuid) {
+export function heldGoods(state, offer, skuid) {
   const row = offer.seckill_goods.find((g) => String(g.skuid) === skuid)
   const found = row ? findSku(state, skuid) : null
   return row && found ? { offer, row, found } : null
@@ -316,6 +318,7 @@ export function offerRecord({ row, found }) {
   return {
     ...found.record,
     ...Object.fromEntries(own),
+    ...(row.specparam === undefined ? {} : { specparam: row.specparam }),
     seckill_price: row.seckill_price,
     seckill_stock: row.seckill_stock,
     seckill_sales: row.seckill_sales,
@@ -330,6 +333,32 @@ export function offerRecord({ row, found }) {
 export function detailRecord(state, sale, user, origin) {
   const followed = user !== null && followsOf(state, user.uid).includes(String(sale.found.sku.skuid))
   return { ...recordOnOrigin(origin, offerRecord(sale)), seckill_id: sale.offer.id, isfollow: followed ? 1 : 0 }
+}
+
+/**
+ * The parts of an offer goods detail, as the header tells them for `seckill_goods.detail`;
+ * `extra` adds fields to the goods record and to the activity.
+ * @param {ShopState} state @param {OfferGoods} sale @param {import('../state.mjs').ShopUser | null} user @param {string} origin
+ * @param {{ goods?: object, seckill?: object }} extra
+ */
+export function offerDetailParts(state, sale, user, origin, extra = {}, now = Date.now()) {
+  const { row } = sale
+  const goods = { ...detailRecord(state, sale, user, origin), instructions: row.instructions ?? '', ...extra.goods }
+  // The activity's figures are this row's, not the sums the lists show.
+  const seckill = {
+    ...activityRecord(state, sale.offer, origin, now),
+    num: rowNum(row),
+    sales: row.seckill_sales,
+    stock: row.seckill_stock,
+    leader_fee: offerRecord(sale).leader_fee,
+    ...extra.seckill,
+  }
+  return {
+    goods: { data: goods },
+    seckill: { data: seckill },
+    ...(user ? { cart_total: { data: { total: cartTotal(state, 'carts', user.uid) } } } : {}),
+    orders_evaluate: { data: detailReviews(state, sale.found.product, origin) },
+  }
 }
 
 /** Takes the units of a new order from its row. @param {OfferRow} row @param {number} quantity */
@@ -362,10 +391,9 @@ export default {
   'seckill.list': {
     user: false,
     handler({ query, state, user, origin }) {
-      if (sessionEnded(query, user)) return { ...LOGIN_ENDED }
-      const page = pageOf(query.page)
-      if (page === null) return fail('页码错误')
-      if (!LIST_SORTS.includes(query.sort ?? '')) return fail('排序方式错误')
+      const paging = guestListPage(query, user, LIST_SORTS)
+      if ('refusal' in paging) return paging.refusal
+      const { page } = paging
       const now = Date.now()
       /** @param {Offer} o */
       const times = (o) => offerTimes(state, o, now)
@@ -408,27 +436,12 @@ export default {
       const sale = offer ? heldGoods(state, offer, skuid) : null
       if (!sale) return fail('商品不存在')
       const { row } = sale
-      const record = offerRecord(sale)
       const collage = collages(state).includes(/** @type {Collage} */ (sale.offer))
       // A collage row's figures under the detail record's names (the list entry's group_num ...).
       const figures = collage
         ? { seckill_group_num: row.seckill_issue_num, seckill_group_wnum: row.seckill_issue_wnum, seckill_subsidy: row.seckill_subsidy }
         : {}
-      const goods = { ...detailRecord(state, sale, user, origin), instructions: row.instructions ?? '', ...figures }
-      // The activity's figures are this row's, not the sums the lists show.
-      const seckill = {
-        ...activityRecord(state, sale.offer, origin, now),
-        num: rowNum(row),
-        sales: row.seckill_sales,
-        stock: row.seckill_stock,
-        leader_fee: record.leader_fee,
-      }
-      return ok({
-        goods: { data: goods },
-        seckill: { data: seckill },
-        ...(user ? { cart_total: { data: { total: cartTotal(state, 'carts', user.uid) } } } : {}),
-        orders_evaluate: { data: detailReviews(state, sale.found.product, origin) },
-      })
+      return ok(offerDetailParts(state, sale, user, origin, { goods: figures }, now))
     },
   },
 

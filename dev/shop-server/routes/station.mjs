@@ -11,10 +11,9 @@
 // 30009 no remark, 30010 no name. 10001 is bound to 30001; 10002 to none.
 // Sample station cart: 10001's holds 2401 速冻小笼包 × 2 (freight 6.00) and 1101 亚麻休闲衬衫
 // (freight collect) selected, 1301 有机大米 and 1102 (1101's sibling) not selected.
-import { fail, LOGIN_ENDED, ok } from '../envelope.mjs'
-import { sessionEnded } from '../sessions.mjs'
+import { fail, ok } from '../envelope.mjs'
 import { boundStation, findStation, lngLat, memberParts, selectedLines, stationData, stationId, stationRow } from './checkout.mjs'
-import { PAGE_SIZE, pageOf, pageRows, signedIn } from './goods.mjs'
+import { guestListPage, PAGE_SIZE, pageRows, signedIn } from './goods.mjs'
 import { cartOrder } from './orders.mjs'
 
 /** @typedef {import('./checkout.mjs').Station} Station */
@@ -29,11 +28,10 @@ export default {
   'shop.member_station.list': {
     user: false,
     handler({ query, state, user, origin }) {
-      if (sessionEnded(query, user)) return { ...LOGIN_ENDED }
-      const page = pageOf(query.page)
-      if (page === null) return fail('页码错误')
+      const paging = guestListPage(query, user, [NEAREST_FIRST])
+      if ('refusal' in paging) return paging.refusal
+      const { page } = paging
       const sort = query.sort ?? ''
-      if (sort && sort !== NEAREST_FIRST) return fail('排序方式错误')
       const name = (query.name ?? '').trim()
       const stations = /** @type {{ stations: Station[] }} */ (state.stations).stations
       // The operator's mobile goes only to the members the station serves, not to every visitor.

@@ -29,6 +29,9 @@ const extConfigPath = extConfigFile({ fastpay_id: FASTPAY_ID, zero_paycode: ZERO
 /** The phone 1.2 km south of station 30001, in gcj02. */
 export const NEAR_STATION = '113.329923,23.127408'
 
+/** The phone at store 7003 (禾田鲜食小馆, in 天河): 0 m from it, 826 m from 7001 and 1432 m from 7002. */
+export const AT_STORE_7003 = '113.323200,23.132600'
+
 /** The sample user, signed in from the start. */
 export const DEMO = { uid: '10001', token: 'demo-session-token' }
 
