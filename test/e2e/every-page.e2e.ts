@@ -84,6 +84,7 @@ const QUERIES: Record<string, string> = {
   'pagesA/goods/payments': 'station_memberid=30001',
   // A deal of the store 7001, as its detail page opens the checkout.
   'pagesF/group/seckill_payment': 'skuid=1801&quantity=1&seckill_id=9101&shopid=7001',
+  'pagesF/group/detail': 'skuid=1801&seckill_id=9101&distance=650',
   'pagesF/community/address': '',
   // The collage lists of the three channels; the community list sends the channel id of its setting (23).
   'pages/goods/collage_list': 'channelid=21',
