@@ -1,9 +1,12 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { dateTimeStr, wallSeconds } from '@/core/dateTime'
+import { distanceText } from '@/core/distance'
 import { fixed2, money, round2, type Money } from '@/core/money'
-import { countdownSeconds, noneLeft, pointsCapText, shareFigures, started, unitFigures } from '@/core/offer'
+import { countdownSeconds, noneLeft, pointsCapText, salesReachStock, shareFigures, started, unitFigures } from '@/core/offer'
+import { placeOf, type Place } from '@/core/place'
 import { feedback } from '@/platform/feedback'
-import type { Fields } from '@/platform/http'
+import { withQuery, type Fields } from '@/platform/http'
+import { mapApp } from '@/platform/mapApp'
 import { media } from '@/platform/media'
 import { onLoad, onPageScroll, onShareAppMessage, onShow } from '@/platform/pageStack'
 import { phone } from '@/platform/phone'
@@ -22,10 +25,11 @@ import { readScene } from './scene'
 import { isLoggedIn, shortLogout } from './session'
 import { useSharePoster } from './sharePoster'
 import { useViewers } from './viewers'
+import { useWechatRelogin } from './wechatLogin'
 
-// One offer goods item (flash sale, daily special, points exchange): loaded with its
-// activity, shown with its figures and countdowns, bought behind the grade gate. What
-// differs between the pages is the variant's.
+// One offer goods item (flash sale, daily special, points exchange, store deal): loaded
+// with its activity, shown with its figures and countdowns, bought behind the grade gate.
+// What differs between the pages is the variant's.
 
 /** The goods record of an offer detail, every field of a known type. */
 export interface OfferGoods {
@@ -53,8 +57,9 @@ export interface OfferGoods {
   instructions: string
 }
 
-/** The offer's activity: the start and end, the grade floor, the figures and the commission. */
+/** The offer's activity: the start and end, the grade floor, the figures and the commission; a store deal's store too. */
 export interface OfferActivity {
+  id: string
   s_time: unknown
   starttime: string
   endtime: string
@@ -63,6 +68,10 @@ export interface OfferActivity {
   sales: unknown
   stock: unknown
   leader_fee: string
+  sub_shopid: string
+  sub_shopname: string
+  address: string
+  mobile: string
 }
 
 /** The struck list price: two decimals, a 0 as it comes, '' for no amount. */
@@ -102,6 +111,7 @@ export function readOfferGoods(r: Rec): OfferGoods {
 
 export function readOfferActivity(r: Rec): OfferActivity {
   return {
+    id: text(r.id),
     s_time: r.s_time,
     starttime: text(r.starttime),
     endtime: text(r.endtime),
@@ -110,7 +120,22 @@ export function readOfferActivity(r: Rec): OfferActivity {
     sales: r.sales,
     stock: r.stock,
     leader_fee: text(r.leader_fee),
+    sub_shopid: text(r.sub_shopid),
+    sub_shopname: text(r.sub_shopname),
+    address: text(r.address),
+    mobile: text(r.mobile),
   }
+}
+
+/**
+ * A tap on "-" (-1) or "+" (+1) of the quantity sheet: the new quantity, or the toast that
+ * refuses it. Without a spec nothing changes; the least is `low_quantity` (else 1), and
+ * there is no most: the checkout and the server weigh the stock.
+ */
+export function quantityStep(quantity: number, step: -1 | 1, goods: Pick<OfferGoods, 'specparam' | 'low_quantity'>): number | string {
+  if (goods.specparam === '') return '请选择'
+  if (step === 1) return quantity + 1
+  return quantity <= (goods.low_quantity || 1) ? '已到最低数量' : quantity - 1
 }
 
 /** The price block's figures: units sold and left, the bar's width and the sold share in per cent. */
@@ -176,6 +201,16 @@ export function useOfferDetail(v: OfferDetailVariant) {
   const viewers = v.pictures.viewer ? useViewers(page, { row: v.pictures.viewer, tall: TALL }) : undefined
   const collect_goods = v.favourite ? followGoods(page) : undefined
   const loads = newestApplied()
+  /** A WeChat sign-in is under way: the sheet's "确定" waits for it. */
+  const busy = ref(false)
+  /** The buy that the quantity sheet's "确定", or a WeChat sign-in, goes on with. */
+  let pending: BuyButton | undefined
+  const buttons = Object.values(v.bars).flatMap((r?: BarRow) => r?.buttons ?? [])
+  /** A button of the page opens the quantity sheet. */
+  const withSheet = buttons.some((b) => b.sheet)
+  const wechat = buttons.some((b) => b.relogin)
+    ? useWechatRelogin(page, { busy, signedIn: (grade) => void signedInWith(grade) })
+    : undefined
 
   const state = reactive({
     /** The first load has answered (or the points scale failed): the page shows. */
@@ -208,6 +243,12 @@ export function useOfferDetail(v: OfferDetailVariant) {
     video: false,
     top: false,
     scale: undefined as Money | undefined,
+    /** The store's distance as the link gave it, written out; '' for none. */
+    distance: '',
+    /** The store's place; a deal answer without `positions` keeps the last one. */
+    place: undefined as Place | undefined,
+    /** The quantity sheet is open. */
+    sheet: false,
   })
 
   const signedIn = () => gate.held.uid !== '' && gate.held.token !== ''
@@ -222,6 +263,7 @@ export function useOfferDetail(v: OfferDetailVariant) {
     skuname: state.goods?.skuname ?? '',
     seckill_price: state.goods?.seckill_price ?? '',
     price_now: state.goods?.price_now ?? '',
+    shopid: state.seckill?.sub_shopid ?? '',
   })
 
   // ---- what the page shows ----
@@ -292,6 +334,7 @@ export function useOfferDetail(v: OfferDetailVariant) {
     if (s) {
       state.seckill = readOfferActivity(s)
       state.started = started(s.s_time)
+      if (v.store && s.positions !== undefined && s.positions !== null && s.positions !== '') state.place = placeOf(s.positions)
     }
     const total = signedIn() ? recordOf(ok, 'cart_total') : undefined
     if (total) state.cart_total = cartText(total.total)
@@ -303,6 +346,7 @@ export function useOfferDetail(v: OfferDetailVariant) {
   onLoad((query) => {
     state.seckill_id = query.seckill_id ?? ''
     if (v.station) state.station_memberid = query.station_memberid ?? ''
+    if (v.store) state.distance = distanceText(query.distance)
     if (v.barColours) querynavbar({ a: $common.frontColor, b: $common.backgroundColor })
     state.team_shopid = getStorageText('team_shopid')
     const team = query.team_shopid ?? ''
@@ -357,10 +401,44 @@ export function useOfferDetail(v: OfferDetailVariant) {
   }
 
   async function buy(b: BuyButton) {
+    if (!b.sheet) return checkout(b)
+    if (salesReachStock({ sales: state.seckill?.sales, stock: state.seckill?.stock })) return void $common.showtoast('来晚了，商品买完了')
+    state.video = false
+    pending = b
+    state.sheet = true
+  }
+
+  async function checkout(b: BuyButton) {
     if (b.gated) {
+      if (b.relogin && wechat && !signedIn()) {
+        pending = b
+        return wechat.relogin()
+      }
       if (!(await gate.pass(state.seckill?.level))) return
     } else if (!signedIn()) return void signInStep(page, 'login')
+    state.sheet = false
     page.navigateTo(b.link(values()))
+  }
+
+  /** Signed in through WeChat: the gate takes the login and the fresh grade, and the buy goes on. */
+  async function signedInWith(grade: string) {
+    gate.held.uid = getStorageText('uid')
+    gate.held.token = getStorageText('token')
+    gate.held.grade = grade
+    if (pending) await checkout(pending)
+  }
+
+  /** "-" or "+" of the quantity sheet. */
+  function stepQuantity(step: -1 | 1) {
+    if (!state.goods) return
+    const next = quantityStep(state.quantity, step, state.goods)
+    if (typeof next === 'string') return void $common.showtoast(next)
+    state.quantity = next
+  }
+
+  /** "确定" of the quantity sheet. */
+  function confirmSheet() {
+    if (pending && !busy.value) void checkout(pending)
   }
 
   function follow() {
@@ -388,6 +466,14 @@ export function useOfferDetail(v: OfferDetailVariant) {
     service: () => phone.makePhoneCall(state.service_mobile),
     reviews: () => page.navigateTo(`/pagesA/goods/goods_appraise?skuid=${encodeURIComponent(values().skuid)}`),
     top: () => page.scrollTo(0, 100),
+    /** The store page of the deal, as the only page. */
+    store: () =>
+      page.reLaunch(withQuery('/pagesF/group/list', { shopid: state.seckill?.sub_shopid ?? '', seckill_id: state.seckill?.id ?? '' })),
+    /** The store in the phone's map app; nothing without a place. */
+    map: () => {
+      if (state.place) mapApp.openLocation({ latitude: state.place.latitude, longitude: state.place.longitude })
+    },
+    storePhone: () => phone.makePhoneCall(state.seckill?.mobile ?? ''),
   }
 
   return {
@@ -406,8 +492,12 @@ export function useOfferDetail(v: OfferDetailVariant) {
     bar,
     barState,
     values,
+    withSheet,
+    busy,
     startReached,
     buy,
+    stepQuantity,
+    confirmSheet,
     follow,
     share,
     lookGallery,

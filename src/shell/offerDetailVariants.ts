@@ -20,6 +20,8 @@ export interface OfferValues {
   skuname: string
   seckill_price: string
   price_now: string
+  /** The store of a store deal (its `sub_shopid`); '' for other offers. */
+  shopid: string
 }
 
 /** A buy button of the bottom bar. */
@@ -29,12 +31,16 @@ export interface BuyButton {
   gated: boolean
   /** A second line under the label: the amount this button buys at. */
   amount?: (v: OfferValues) => string
+  /** The tap checks the stock, then opens the quantity sheet, whose "确定" buys. */
+  sheet?: boolean
+  /** Signed out, the buy signs in through WeChat first and goes on with the fresh grade. */
+  relogin?: boolean
   link: (v: OfferValues) => string
 }
 
 /** The bottom bar of one kind of goods. */
 export interface BarRow {
-  /** "首页", "客服" and "购物车" at the left. */
+  /** "首页", "客服" and the variant's third icon at the left. */
   icons: boolean
   /** Before the start: a box with the start countdown, an inert button with it, or nothing. */
   waiting: 'box' | 'button' | 'none'
@@ -61,7 +67,7 @@ export interface OfferDetailVariant {
   skuParam: 'skuid' | 'serveid'
   /** The pieces of a scanned code's `scene`, in order; they override the query. */
   scene: readonly ScenePiece[]
-  /** Reads `station_memberid` and hands it to the checkout. */
+  /** Reads `station_memberid`, for the share path and the checkouts that take it. */
   station: boolean
   /** After every load `seckill_id` is the goods record's; else the page keeps its own. */
   activityFromGoods: boolean
@@ -71,9 +77,13 @@ export interface OfferDetailVariant {
   price: { label: string; field: 'seckill_price' | 'score'; yuan: boolean }
   /** Under the price: "开始时间:" or "距结束" with its countdown, or "截止至 " and the end date. */
   timeLine: 'countdown' | 'end-date'
-  /** The sold and remaining figures with the progress bar. */
-  figures: boolean
+  /** The sold and remaining figures with the progress bar, and the word of the sold ones. */
+  figures?: { sold: string }
+  /** The deal's store under the price block: name, address with the query's `distance`, map and phone. */
+  store: boolean
   bars: BarRows
+  /** The bar's third icon: "购物车" (the cart badge, relaunching the cart) or "门店" (relaunching the deal's store page). */
+  thirdIcon: 'cart' | 'store'
   /** The quantity bought: the record's `low_quantity` when set, or always 1. */
   quantity: 'low_quantity' | 'one'
   /** The favourite control ("收藏"). */
@@ -130,6 +140,16 @@ const DAILY = buyButtons(false)
 
 const offerTitle = (v: OfferValues) => '￥' + v.seckill_price + v.skuname
 
+// The flash sale's code and share description; the store deal shares its goods the same way.
+const flashCode = (v: OfferValues) => ({ page: 'pagesA/goods/seckill_detail', scene: `${v.skuid},${v.memberid}` })
+const flashShare = (v: OfferValues): ShareMessage => ({
+  title: offerTitle(v),
+  // A shared link binds no team shop.
+  path: withQuery('/pagesA/goods/seckill_detail', {
+    skuid: v.skuid, shareid: v.memberid, team_shopid: '', seckill_id: v.seckill_id, station_memberid: v.station_memberid,
+  }),
+})
+
 export const FLASH_SALE_DETAIL: OfferDetailVariant = {
   path: 'pagesA/goods/seckill_detail',
   route: 'query_seckill_goods_detail',
@@ -140,23 +160,19 @@ export const FLASH_SALE_DETAIL: OfferDetailVariant = {
   loginFields: false,
   price: { label: '抢购价', field: 'seckill_price', yuan: true },
   timeLine: 'countdown',
-  figures: true,
+  figures: { sold: '已抢' },
+  store: false,
   bars: {
     goods: { icons: true, waiting: 'box', soldOut: 'label', buttons: [FLASH.buy] },
     service: { icons: false, waiting: 'button', soldOut: 'button', buttons: [FLASH.book] },
   },
+  thirdIcon: 'cart',
   quantity: 'low_quantity',
   favourite: true,
   points: true,
   poster: FLASH_SALE_POSTER,
-  code: (v) => ({ page: 'pagesA/goods/seckill_detail', scene: `${v.skuid},${v.memberid}` }),
-  share: (v) => ({
-    title: offerTitle(v),
-    // A shared link binds no team shop.
-    path: withQuery('/pagesA/goods/seckill_detail', {
-      skuid: v.skuid, shareid: v.memberid, team_shopid: '', seckill_id: v.seckill_id, station_memberid: v.station_memberid,
-    }),
-  }),
+  code: flashCode,
+  share: flashShare,
   commission: true,
   floating: { share: true, top: true, service: false },
   pictures: { viewer: WATERMARK_ROWS.seckill, content: 'fit' },
@@ -179,11 +195,12 @@ export const DAILY_SPECIAL_DETAIL: OfferDetailVariant = {
   loginFields: true,
   price: { label: '活动价', field: 'seckill_price', yuan: true },
   timeLine: 'end-date',
-  figures: false,
+  store: false,
   bars: {
     goods: { icons: true, waiting: 'box', soldOut: 'label', buttons: [DAILY.buy] },
     service: { icons: false, waiting: 'none', soldOut: 'button', buttons: [DAILY.book] },
   },
+  thirdIcon: 'cart',
   quantity: 'low_quantity',
   favourite: true,
   points: true,
@@ -235,8 +252,9 @@ export const POINTS_DETAIL: OfferDetailVariant = {
   loginFields: false,
   price: { label: '积分兑换', field: 'score', yuan: false },
   timeLine: 'end-date',
-  figures: false,
+  store: false,
   bars: { goods: POINTS_ROW, service: POINTS_ROW, other: POINTS_ROW },
+  thirdIcon: 'cart',
   quantity: 'one',
   favourite: false,
   points: false,
@@ -257,4 +275,28 @@ export const POINTS_DETAIL: OfferDetailVariant = {
   logout: 'short',
   showTime: false,
   shopMember: false,
+}
+
+const dealCheckout = (v: OfferValues) =>
+  withQuery('/pagesF/group/seckill_payment', { skuid: v.skuid, quantity: v.quantity, seckill_id: v.seckill_id, shopid: v.shopid })
+
+/** A store deal's goods: the flash-sale detail with the store, the quantity sheet and the deal checkout. */
+export const DEAL_DETAIL: OfferDetailVariant = {
+  ...FLASH_SALE_DETAIL,
+  path: 'pagesF/group/detail',
+  route: 'shopsub_group_goods_detail',
+  price: { label: '团购价', field: 'seckill_price', yuan: true },
+  figures: { sold: '已售' },
+  store: true,
+  bars: {
+    goods: {
+      icons: true,
+      waiting: 'box',
+      soldOut: 'label',
+      buttons: [{ label: '立即购买', gated: true, sheet: true, relogin: true, link: dealCheckout }],
+    },
+    service: { icons: false, waiting: 'button', soldOut: 'button', buttons: [{ label: '立即预约', gated: true, link: dealCheckout }] },
+  },
+  thirdIcon: 'store',
+  pictures: { viewer: WATERMARK_ROWS.deal, content: 'fit' },
 }

@@ -86,6 +86,7 @@ const QUERIES: Record<string, string> = {
   'pagesF/group/seckill_payment': 'skuid=1801&quantity=1&seckill_id=9101&shopid=7001',
   // The deal goods whose names hold 茶, as a server link opens the search.
   'pagesF/group/goods_list': 'name=%E8%8C%B6',
+  'pagesF/group/detail': 'skuid=1801&seckill_id=9101&distance=650',
   'pagesF/community/address': '',
   // The collage lists of the three channels; the community list sends the channel id of its setting (23).
   'pages/goods/collage_list': 'channelid=21',
