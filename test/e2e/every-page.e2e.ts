@@ -84,6 +84,10 @@ const QUERIES: Record<string, string> = {
   'pagesA/goods/payments': 'station_memberid=30001',
   // A deal of the store 7001, as its detail page opens the checkout.
   'pagesF/group/seckill_payment': 'skuid=1801&quantity=1&seckill_id=9101&shopid=7001',
+  // The store-deal channel home, as a server-given link opens it.
+  'pagesF/group/index': 'id=13',
+  // A store's deal, as a store row of the channel home opens it.
+  'pagesF/group/list': 'shopid=7001&seckill_id=9101',
   'pagesF/community/address': '',
   // The collage lists of the three channels; the community list sends the channel id of its setting (23).
   'pages/goods/collage_list': 'channelid=21',
