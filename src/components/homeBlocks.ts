@@ -83,8 +83,8 @@ export interface StoreDeal {
   sub_shopid: string
   sub_shopname: string
   content: string
-  /** Metres; 0 when unknown. */
-  distance: number
+  /** Metres; '' (or 0) when unknown: no distance shows. */
+  distance: number | ''
   seckill_goods: DealGoods[]
 }
 

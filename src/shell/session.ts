@@ -1,3 +1,4 @@
+import type { Fields } from '@/platform/http'
 import { getStorageText, removeStorage, setStorage } from '@/platform/storage'
 import { currentPage, navigateTo } from '@/platform/pageStack'
 import { record, text } from './read'
@@ -13,6 +14,13 @@ export function isLoggedIn(): boolean {
 /** "&uid=<uid>&token=<token>", with empty values when nobody is signed in. */
 export function uidToken(): string {
   return `&uid=${getStorageText('uid')}&token=${getStorageText('token')}`
+}
+
+/** The login as the fields `uid` and `token`, for the routes that take it so; none while signed out. */
+export function loginFields(): Fields {
+  const uid = getStorageText('uid')
+  const token = getStorageText('token')
+  return uid && token ? { uid, token } : {}
 }
 
 /** The body of a login answer: the token in `system_token`, member id and grade in `system_user_data`. */

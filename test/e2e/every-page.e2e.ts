@@ -87,6 +87,10 @@ const QUERIES: Record<string, string> = {
   // The deal goods whose names hold 茶, as a server link opens the search.
   'pagesF/group/goods_list': 'name=%E8%8C%B6',
   'pagesF/group/detail': 'skuid=1801&seckill_id=9101&distance=650',
+  // The store-deal channel home, as a server-given link opens it.
+  'pagesF/group/index': 'id=13',
+  // A store's deal, as a store row of the channel home opens it.
+  'pagesF/group/list': 'shopid=7001&seckill_id=9101',
   'pagesF/community/address': '',
   // The collage lists of the three channels; the community list sends the channel id of its setting (23).
   'pages/goods/collage_list': 'channelid=21',
