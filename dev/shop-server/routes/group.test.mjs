@@ -29,7 +29,7 @@ describe('shopsub.group.goods', () => {
     expect(a.goods.data).toMatchObject({ skuid: 1801, skuname: '云南普洱茶饼 357g', seckill_price: '69.00', price_member: '85.00', type: 0 })
     expect(a.shop.data).toMatchObject({
       sub_shopid: 7001, sub_shopname: '茗香茶舍（天河店）', logo: `${s.server.url}/demo-static/group/tea-house.svg`,
-      content: expect.stringContaining('<strong>到店品鉴免费</strong>'), address: '广东省广州市天河区体育西路 191 号中石化大厦 1 楼',
+      content: expect.stringContaining('到店品鉴免费'), address: '广东省广州市天河区体育西路 191 号中石化大厦 1 楼',
     })
     expect(a.acount_100.data).toMatchObject({ usable_amount: '1288.50' })
     expect([a.acount_101.data, a.site_union.data, a.agent_fq.data]).toEqual([{ amount: 1280 }, { discount: '1' }, {}])

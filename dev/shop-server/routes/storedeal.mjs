@@ -11,8 +11,8 @@
 // - 7002 洁净到家洗护中心（林和店）1432 (893);
 // - 7003 禾田鲜食小馆（天河南店）0 (539);
 // - 7004 福满堂年货铺（员村店）: its `positions` holds one number, so it has no distance.
-// 7001 and 7002 introduce themselves in HTML (the deal checkout shows it), 7003 and 7004 in
-// plain text.
+// A store introduces itself in plain text (`content`), as the store rows and the store page
+// show it.
 // Sample deals, all of the store-deal channel 13 (data/group_channel.json):
 // - 9101 茶舍团购 of 7001 runs, level 1: 1801 云南普洱茶饼 (the one the checkout tests buy),
 //   1901 桂花乌龙茶 sold out (50 of 50), 1701 西湖龙井礼盒;
