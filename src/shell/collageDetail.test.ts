@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { readIssue } from './collage'
 import {
   COLLAGE_DETAILS, collageShare, collageTags, issueButtonLabel, issueEnded, issueJoinRefusal, issueQueryState, joinCheckoutLink,
-  listPrice, ownLine, quantityToast, readDetailGoods, readIssueDetail, startCheckoutLink,
+  ownLine, quantityToast, readDetailGoods, readIssueDetail, startCheckoutLink,
 } from './collageDetail'
 
 // The rules of the collage goods and issue detail pages, as tables.
@@ -64,19 +64,6 @@ describe('collage detail rules', () => {
     ['-1', '2.50', undefined, ['拼中得商品，未中得红包']],
   ])('subsidy %j, commission %j, shop member %j: the tags %j', (seckill_subsidy, leader_fee, member, tags) => {
     expect(collageTags({ seckill_subsidy, leader_fee }, member)).toEqual(tags)
-  })
-
-  it.each([
-    ['19.9', '19.90'],
-    [25, '25.00'],
-    ['19.995', '20.00'],
-    ['0', '0'],
-    [0, '0'],
-    ['', ''],
-    ['x', ''],
-    [null, ''],
-  ])('the struck price %j shows as %j', (price, shown) => {
-    expect(listPrice(price)).toBe(shown)
   })
 
   it.each([

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { isEnded, placeCount } from '@/core/collage'
 import { dateTimeStr } from '@/core/dateTime'
-import { fixed2, money, positive } from '@/core/money'
+import { money, positive } from '@/core/money'
 import { feedback } from '@/platform/feedback'
 import { withQuery, type Fields } from '@/platform/http'
 import { onLoad, onPageScroll, onShareAppMessage, onShow, type Query, type ShareMessage } from '@/platform/pageStack'
@@ -14,7 +14,7 @@ import { COLLAGE_CHANNELS, type CollageChannel } from './collageChannels'
 import { $common } from './common'
 import { $ext } from './ext'
 import { galleryOf, isLeader, readShopMember, type ShopMember } from './goods'
-import { anyFreightText } from './offerDetail'
+import { anyFreightText, listPrice } from './offerDetail'
 import { usePage } from './page'
 import { WATERMARK_ROWS } from './pictures'
 import { COLLAGE_POSTER } from './poster'
@@ -91,7 +91,7 @@ export interface CollageShown {
   content: string
   /** The collage price, as it comes. */
   seckill_price: string
-  /** The ordinary price, struck: see `listPrice`. */
+  /** The ordinary price, struck: two decimals, a 0 as it comes, '' for no amount. */
   price: string
   seckill_sales: string
   seckill_subsidy: string
@@ -101,13 +101,6 @@ export interface CollageShown {
   price_waybill: string
   leader_fee: string
   isfollow: boolean
-}
-
-/** The struck price: two decimals, unless it is empty or 0 (then as it comes); no amount shows none. */
-export function listPrice(v: unknown): string {
-  const m = money(v)
-  if (!m) return ''
-  return m.eq(0) ? text(v) : fixed2(m)
 }
 
 function readShown(r: Rec, places: unknown, winners: unknown): CollageShown {
