@@ -75,7 +75,7 @@ export interface OfferActivity {
 }
 
 /** The struck list price: two decimals, a 0 as it comes, '' for no amount. */
-function listPrice(v: unknown): string {
+export function listPrice(v: unknown): string {
   const m = money(v)
   if (!m) return ''
   return m.eq(0) ? text(v) : fixed2(m)

@@ -107,6 +107,13 @@ const QUERIES: Record<string, string> = {
   'pagesF/community/index': 'id=12',
   // A community channel's category page, as a server-given link opens it.
   'pagesF/community/classify': 'channelid=8',
+  // The collage goods and issue details as the lists open them: an open issue of each channel.
+  'pagesE/seckill/collage_details': 'skuid=1401&seckill_id=9006&station_memberid=',
+  'pagesE/group/collage_details': 'skuid=1801&seckill_id=9007&station_memberid=',
+  'pagesE/community/collage_details': 'skuid=2401&station_memberid=30001',
+  'pagesE/seckill/collage_issue_details': 'serveid=1401&seckill_no=PT9006001&seckill_issue_num=3&seckill_issue_onum=1&seckill_issue_status=0&station_memberid=',
+  'pagesE/group/collage_issue_details': 'serveid=1801&seckill_no=PT9007001&seckill_issue_num=2&seckill_issue_onum=1&seckill_issue_status=0&station_memberid=',
+  'pagesE/community/collage_issue_details': 'serveid=2401&seckill_no=PT9008001&seckill_issue_num=5&seckill_issue_onum=2&seckill_issue_status=0&station_memberid=30001',
   // The issues of one collage goods per channel: open, full and ended ones.
   'pagesE/seckill/collage_record': 'skuid=1401&channelid=21',
   'pagesE/group/collage_record': 'skuid=1801&channelid=22',
