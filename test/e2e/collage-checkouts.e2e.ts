@@ -71,9 +71,9 @@ describe('the collage checkouts', () => {
     await page.context().grantPermissions(['geolocation'])
     await page.context().setGeolocation({ longitude: 113.3245, latitude: 23.1409 })
     await signInToMine(app)
-    await page.evaluate(() => (location.hash = '#/pagesE/seckill/collage_issue_payment?skuid=2401&seckill_no=PT9008001&seckill_id=9008&quantity=1&station_memberid=30001'))
+    await page.evaluate(() => (location.hash = '#/pagesE/seckill/collage_issue_payment?skuid=2601&seckill_no=PT9008001&seckill_id=9008&quantity=1&station_memberid=30001'))
     const confirmed = await app.waitForRequest(route('seckill.goods'))
-    expect(confirmed.query).toMatchObject({ skuid: '2401', seckill_id: '9008', station_memberid: '30001' })
+    expect(confirmed.query).toMatchObject({ skuid: '2601', seckill_id: '9008', station_memberid: '30001' })
     expect(confirmed.query?.positions).not.toBe('')
     await app.settled()
 
@@ -83,7 +83,7 @@ describe('the collage checkouts', () => {
 
     await checkout.locator('.submit').click()
     const created = await app.waitForRequest(route('seckill_orders.add'))
-    expect(created.form).toMatchObject({ seckill_id: '9008', seckill_no: 'PT9008001', skuid: '2401', fee_packet: '12.8' })
+    expect(created.form).toMatchObject({ seckill_id: '9008', seckill_no: 'PT9008001', skuid: '2601', fee_packet: '12.8' })
     expect(created.url.endsWith('&station_memberid=30001')).toBe(true)
     await expect.poll(() => created.answer, { timeout: 5000 }).toBeDefined()
     const order = createdId(created.answer)

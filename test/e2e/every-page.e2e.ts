@@ -101,8 +101,8 @@ const QUERIES: Record<string, string> = {
   'pagesE/seckill/collage_issue_payment': 'skuid=1401&seckill_id=9006&quantity=1&seckill_goods_id=90061&channelid=21&seckill_no=PT9006001',
   'pagesE/group/collage_payment': 'skuid=1801&seckill_id=9007&quantity=1&seckill_goods_id=90071&channelid=22',
   'pagesE/group/collage_issue_payment': 'skuid=1801&seckill_id=9007&quantity=1&seckill_goods_id=90071&channelid=22&seckill_no=PT9007001',
-  'pagesE/community/collage_payment': 'skuid=2401&seckill_id=9008&quantity=1&seckill_goods_id=90081&channelid=23&station_memberid=30001',
-  'pagesE/community/collage_issue_payment': 'skuid=2401&seckill_id=9008&quantity=1&seckill_goods_id=90081&channelid=23&station_memberid=30001&seckill_no=PT9008001',
+  'pagesE/community/collage_payment': 'skuid=2601&seckill_id=9008&quantity=1&seckill_goods_id=90081&channelid=23&station_memberid=30001',
+  'pagesE/community/collage_issue_payment': 'skuid=2601&seckill_id=9008&quantity=1&seckill_goods_id=90081&channelid=23&station_memberid=30001&seckill_no=PT9008001',
   // The community channel's home; the demo member has a station.
   'pagesF/community/index': 'id=12',
   // A community channel's category page, as a server-given link opens it.
@@ -110,14 +110,14 @@ const QUERIES: Record<string, string> = {
   // The collage goods and issue details as the lists open them: an open issue of each channel.
   'pagesE/seckill/collage_details': 'skuid=1401&seckill_id=9006&station_memberid=',
   'pagesE/group/collage_details': 'skuid=1801&seckill_id=9007&station_memberid=',
-  'pagesE/community/collage_details': 'skuid=2401&station_memberid=30001',
+  'pagesE/community/collage_details': 'skuid=2601&station_memberid=30001',
   'pagesE/seckill/collage_issue_details': 'serveid=1401&seckill_no=PT9006001&seckill_issue_num=3&seckill_issue_onum=1&seckill_issue_status=0&station_memberid=',
   'pagesE/group/collage_issue_details': 'serveid=1801&seckill_no=PT9007001&seckill_issue_num=2&seckill_issue_onum=1&seckill_issue_status=0&station_memberid=',
-  'pagesE/community/collage_issue_details': 'serveid=2401&seckill_no=PT9008001&seckill_issue_num=5&seckill_issue_onum=2&seckill_issue_status=0&station_memberid=30001',
+  'pagesE/community/collage_issue_details': 'serveid=2601&seckill_no=PT9008001&seckill_issue_num=5&seckill_issue_onum=2&seckill_issue_status=0&station_memberid=30001',
   // The issues of one collage goods per channel: open, full and ended ones.
   'pagesE/seckill/collage_record': 'skuid=1401&channelid=21',
   'pagesE/group/collage_record': 'skuid=1801&channelid=22',
-  'pagesE/community/collage_record': 'skuid=2401&channelid=23',
+  'pagesE/community/collage_record': 'skuid=2601&channelid=23',
   'pagesA/order/order_details': 'orderid=2026122000001',
   'pagesA/order/collage_order_details': 'orderid=2026122100005',
   'pagesA/order/pay': 'orderid=2026122000002',

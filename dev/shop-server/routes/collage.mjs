@@ -46,17 +46,18 @@
 // - 9007 茶舍拼团 (group channel 22, store 7001): 90071: 1801 普洱, 59.00, 2/1; PT9007001 open.
 // - 9011 茶礼拼团 (group channel 22, store 7001): 901101 1701 龙井礼盒 128.00, 2/1; 901102 1901
 //   桂花乌龙 39.00, 3/1. PT9011001 open, 002 full, 003 ended, 004 without an end time.
-// - 9008 社区拼团 (community channel 23): 90081: 2401 小笼包, 12.80, 5/2; PT9008001 open at
-//   station 30001.
-// - 9012 邻里拼团 (community channel 23, station goods): 901201 1401 19.90, 4/1; 901202 1301
-//   39.90, 6/2; 901203 2201 9.90, 3/1; 901204 2701 儿童T恤 29.90, 3/1, without issues, the one
-//   community goods that no timed activity sells too: the community list links its goods
-//   without a campaign, and `seckill_goods.detail` then finds a collage campaign only for
-//   such a SKU. PT9012001 open at 30001, 002 open at 30002 (one place left), 003 full at
-//   30001, 004 ended at 30003.
+// - 9008 社区拼团 (community channel 23): 90081: 2601 圆领T恤 白, 12.80 (the demo member's
+//   15.00 red packet covers it, so a join pays nothing), 5/2; PT9008001 open at station 30001.
+// - 9012 邻里拼团 (community channel 23): 901201 2801 情侣T恤 69.90, 4/1; 901202 3001 速干T恤
+//   59.00, 6/2; 901203 3101 重磅T恤 69.00, 3/1; 901204 2701 儿童T恤 29.90, 3/1, without
+//   issues. PT9012001 open at 30001, 002 open at 30002 (one place left), 003 full at 30001,
+//   004 ended at 30003.
+// Every community row is station goods (channel_station 1) of a SKU that no timed activity
+// and no other campaign sells: the community list links its goods without a campaign, and
+// `seckill_goods.detail` would then answer a flash sale of the SKU before the campaign.
 // The detail of every row but 901005 (1005, a SKU without pictures of its own) has a
 // gallery; 901001 (1001) alone has a video; the shirts' descriptions write <IMG in capitals;
-// the T-shirts and the rice carry a leader's commission (leader_fee), which the group
+// the T-shirts of 9010 and the rice carry a leader's commission (leader_fee), which the group
 // leader 13900139000 (10002, data/shop_members.json) is shown.
 // No sample issue holds the demo member 10001; 10002 (13900139000) holds a place in
 // PT9006001, PT9007001 and PT9008001, which it therefore cannot join.

@@ -27,7 +27,7 @@ const packets = (s) => /** @type {Record<string, string>} */ (s.server.state.red
 // The order forms as the checkouts send them; the URL carries the station.
 const START = { seckill_id: '9006', skuid: '1401', addrid: '5001', seckill_goods_id: '', channelid: '', type: '5', packet_id: '0', coupon_id: '0', quantity: '1' }
 const JOIN = { ...START, seckill_no: 'PT9006001', seckill_goods_id: '90061', channelid: '21' }
-const COMMUNITY_JOIN = { ...JOIN, seckill_id: '9008', skuid: '2401', addrid: '', station_memberid: '30001', seckill_no: 'PT9008001', seckill_goods_id: '90081', channelid: '23' }
+const COMMUNITY_JOIN = { ...JOIN, seckill_id: '9008', skuid: '2601', addrid: '', station_memberid: '30001', seckill_no: 'PT9008001', seckill_goods_id: '90081', channelid: '23' }
 const GROUP_START = { seckill_id: '9007', skuid: '1801', addrid: '', seckill_goods_id: '', channelid: '', type: '7', packet_id: '0', coupon_id: '0' }
 const GROUP_JOIN = { ...GROUP_START, seckill_no: 'PT9007001', seckill_goods_id: '90071', channelid: '22' }
 const NO_STATION = { station_memberid: '' }
@@ -44,7 +44,7 @@ describe('seckill.goods of a collage campaign', () => {
   it.each([
     ['the seckill channel', { seckill_id: '9006', skuid: '1401' }, { seckill_price: '29.90', price_waybill: '0' }, false, {}],
     ['the group channel, with its store', { seckill_id: '9007', skuid: '1801' }, { seckill_price: '59.00', skuname: '云南普洱茶饼 357g' }, true, {}],
-    ['the community channel, at the member\'s own station', { seckill_id: '9008', skuid: '2401', positions: NEAR_STATION }, { seckill_price: '12.80', channel_station: 1 }, false, { memberid: 30001, distance: 1200 }],
+    ['the community channel, at the member\'s own station', { seckill_id: '9008', skuid: '2601', positions: NEAR_STATION }, { seckill_price: '12.80', channel_station: 1 }, false, { memberid: 30001, distance: 1200 }],
   ])('answers the goods of %s at the collage price with the red-packet balance', async (_, ask, goods, withStore, station) => {
     const s = await start()
     const a = await s.demo.get('seckill.goods', { station_memberid: '', positions: '', ...ask })
@@ -396,9 +396,11 @@ describe('the collage issue lists', () => {
   })
 
   it.each([
-    ['the record page of a SKU, every status and channel of the route', SECKILL_ISSUES, { channelid: '', skuid: '1401' }, ['PT9006001', 'PT9006002', 'PT9006003', 'PT9012001', 'PT9012004']],
+    ['the record page of a community SKU, every status', SECKILL_ISSUES, { channelid: '23', skuid: '2801' }, ['PT9012001', 'PT9012004']],
     ['a SKU in one channel', SECKILL_ISSUES, { channelid: '21', skuid: '1401' }, ['PT9006001', 'PT9006002', 'PT9006003']],
+    ['a SKU of another channel', SECKILL_ISSUES, { channelid: '23', skuid: '1401' }, []],
     ['the ended issues', SECKILL_ISSUES, { channelid: '21', status: '1' }, ['PT9006003', 'PT9010008', 'PT9010013']],
+    ['the ended issues of every channel of the route', SECKILL_ISSUES, { channelid: '', status: '1' }, ['PT9006003', 'PT9010008', 'PT9010013', 'PT9012004']],
     ['the paused issues', SECKILL_ISSUES, { status: '2' }, ['PT9010004']],
     ['the open issues of the community channel', SECKILL_ISSUES, { channelid: '23', status: '0' }, ['PT9008001', 'PT9012001', 'PT9012002', 'PT9012003']],
     ['one campaign', SECKILL_ISSUES, { seckill_id: '9012' }, ['PT9012001', 'PT9012002', 'PT9012003', 'PT9012004']],
@@ -559,7 +561,7 @@ describe('seckill_goods.detail of a collage row', () => {
     }
     expect(seen).toEqual({
       video: [901001], noPacket: [901010], freight: [[901008, '10.00']], largeGroup: [901009], capitalImg: [901006, 901007, 901008],
-      commission: [901001, 901002, 901003, 901004, 901005, 901009, 901202], noGallery: [901005],
+      commission: [901001, 901002, 901003, 901004, 901005, 901009], noGallery: [901005],
     })
     for (const address of addresses) {
       expect(address.startsWith(`${s.server.url}/demo-static/`), address).toBe(true)
@@ -592,6 +594,29 @@ describe('seckill_goods.detail of a collage row', () => {
     expect(a.goods.data).toMatchObject(goods)
     expect(a.seckill.data.id).toBe(goods.seckill_id)
     expect('seckill_group_num' in a.goods.data).toBe('seckill_group_num' in goods)
+  })
+
+  // The community list links its goods by SKU alone: a timed offer selling one of them would
+  // win the lookup and show a flash-sale row that the community checkout refuses.
+  it('finds every community goods by its SKU alone as the collage row of its own campaign', async () => {
+    const s = await start()
+    const rows = s.server.state.collage.campaigns
+      .filter((/** @type {{ channel: string }} */ c) => c.channel === 'community')
+      .flatMap((/** @type {{ seckill_goods: { skuid: number }[] }} */ c) => c.seckill_goods)
+    const found = []
+    for (const row of rows) {
+      const a = await s.demo.get('seckill_goods.detail', { skuid: String(row.skuid), seckill_id: '' })
+      expect(a.code, `${row.skuid}`).toBe(0)
+      const g = a.goods.data
+      found.push([g.skuid, g.seckill_id, a.seckill.data.channelid, g.seckill_group_num, g.seckill_group_wnum, g.seckill_subsidy, g.seckill_price])
+    }
+    expect(found).toEqual([
+      [2601, 9008, 23, 5, 2, '1.00', '12.80'],
+      [2801, 9012, 23, 4, 1, '5.00', '69.90'],
+      [3001, 9012, 23, 6, 2, '3.00', '59.00'],
+      [3101, 9012, 23, 3, 1, '4.00', '69.00'],
+      [2701, 9012, 23, 3, 1, '1.50', '29.90'],
+    ])
   })
 
   it('refuses a goods without a campaign when only an ended collage campaign sells it', async () => {

@@ -30,9 +30,9 @@
 // 1501 with its own freight (6.00); all but 1301 carry their exchange rules (`instructions`).
 // Store deals: the five deals of the four stores are written at the top of
 // routes/storedeal.mjs (9101 of store 7001 茗香茶舍 runs with 1801 云南普洱茶饼, 9102 of store
-// 7002 is to come). Collage campaigns 9006 (seckill channel), 9007 (group channel,
-// store 7001) and 9008 (community channel) run; their shape and their issues are written at
-// the top of routes/collage.mjs.
+// 7002 is to come). Collage campaigns 9006 and 9010 (seckill channel), 9007 and 9011 (group
+// channel, store 7001), 9008 and 9012 (community channel, SKUs that no timed activity sells)
+// run; their shape and their issues are written at the top of routes/collage.mjs.
 //
 // A goods row sells a SKU of data/goods.json at `seckill_price` (or for its `score` in
 // points) from `seckill_stock` units, of which `seckill_sales` are taken: an order takes
@@ -70,7 +70,8 @@
 // "商品不存在"); without an id, the activity holding the SKU that runs, else the next to
 // come, flash sales first ("活动已结束" when only ended ones hold it); a SKU that no activity
 // holds, the collage campaign holding it by the same rule (the community collage list links
-// its goods without a campaign). Login as the lists: a guest, a member, or -10.
+// its goods without a campaign, so no timed activity sells a community goods). Login as the
+// lists: a guest, a member, or -10.
 import { localDateTime } from '../clock.mjs'
 import { fail, LOGIN_ENDED, ok } from '../envelope.mjs'
 import { sessionEnded } from '../sessions.mjs'
