@@ -1,7 +1,8 @@
 import type { Banner, FlashSaleActivity, MemberAdvert, ShortcutIcon } from '@/components/homeBlocks'
 import { fixed2 } from '@/core/money'
 import { removeStorage, setStorage } from '@/platform/storage'
-import type { Answer } from './api'
+import { get, type Answer } from './api'
+import type { PageHandle } from './page'
 import { listOf, num, record, recordOf, records, text, type Rec } from './read'
 import { feeScale, shortcutRows } from '@/core/homeRules'
 
@@ -120,4 +121,16 @@ export function takeIndexAnswer(b: HomeBlocks, ok: Extract<Answer, { kind: 'ok' 
   if (guarantee) b.guarantee = entries(guarantee)
   const messages = listOf(ok, 'messages')
   if (messages) b.messages = messages.map((r) => text(r.title))
+}
+
+/** A banner change colours the header with that banner's `iconcolor` (the theme when it has none). */
+export function cutcolor(b: Pick<HomeBlocks, 'bannerlist' | 'headerColor'>, index: number, theme: string): void {
+  const banner = b.bannerlist[index]
+  if (banner) b.headerColor = banner.iconcolor || theme
+}
+
+/** The member request of a show: it keeps the session checked; the page shows nothing of it. */
+export async function initmember(page: PageHandle): Promise<void> {
+  const a = await get('query_member_up', {}, { user: true })
+  page.handle(a, { fail: '服务器错误', logout: true })
 }
