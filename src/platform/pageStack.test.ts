@@ -6,7 +6,7 @@ import { memoryAddress } from './address'
 import { feedback } from './feedback'
 import {
   MAX_PAGES, configurePages, getCurrentPages, lockScroll, navigateBack, navigateTo, onHide, onLoad, onShareAppMessage, onShow, onUnload, parseUrl,
-  reLaunch, redirectTo, setNavigationBarTitle, shareAppMessage,
+  reLaunch, redirectTo, resolvePath, setNavigationBarTitle, shareAppMessage,
 } from './pageStack'
 
 // Pages that write down each lifecycle call, to check the order the stack gives.
@@ -107,6 +107,31 @@ describe('page stack', () => {
     ['name=满50%减&n=100%25', { name: '满50%减', n: '100%' }],
   ])('parses the page url query %s', (query, options) => {
     expect(parseUrl('/pagesA/goods/goods_details?' + query)).toEqual({ route: 'pagesA/goods/goods_details', rawQuery: query, options })
+  })
+
+  it.each([
+    ['./write_off_detail?result=A%26B', 'pagesF/group/write_off', 'pagesF/group/write_off_detail?result=A%26B'],
+    ['../index/index', 'pagesF/group/order_list', 'pagesF/index/index'],
+    ['/pagesA/order/pay', 'pagesF/group/order_list', '/pagesA/order/pay'],
+    ['./b', undefined, 'b'],
+  ])('resolves %s from %s', (url, from, path) => {
+    expect(resolvePath(url, from)).toBe(path)
+  })
+
+  it('opens a path beside the top page, for a redirect too', async () => {
+    await frame()
+    configurePages({
+      find: (p) => (['s/a', 's/b', 's/c'].includes(p) ? { title: p } : undefined),
+      load: async (p) => loggingPage(p.replace('s/', '')),
+      defaults: { title: '商城', bar: '#ff5500', text: 'white', background: '#F6F6F6' },
+      quit: () => undefined,
+    })
+    reLaunch('/s/a')
+    navigateTo('./b?id=1')
+    await settle()
+    redirectTo('./c')
+    await settle()
+    expect(getCurrentPages().map((p) => [p.route, p.options])).toEqual([['s/a', {}], ['s/c', {}]])
   })
 
   it('gives a title set in a load handler to its own page, though another page covers it', async () => {

@@ -128,9 +128,26 @@ function addressOf(e: PageEntry): string {
   return e.route + (q ? '?' + q : '')
 }
 
+/**
+ * A path that starts with "./" or "../" names a page beside the one it is opened from
+ * (the top page); any other path is from the root.
+ */
+export function resolvePath(url: string, from: string | undefined): string {
+  const s = url.trim()
+  if (!s.startsWith('./') && !s.startsWith('../')) return s
+  const q = s.indexOf('?')
+  const path = q < 0 ? s : s.slice(0, q)
+  const parts = (from ?? '').split('/').slice(0, -1)
+  for (const part of path.split('/')) {
+    if (part === '..') parts.pop()
+    else if (part !== '.' && part !== '') parts.push(part)
+  }
+  return parts.join('/') + (q < 0 ? '' : s.slice(q))
+}
+
 function makeEntry(url: string): PageEntry | undefined {
   // Links often come from the server: anything but a text is no page either.
-  const { route, rawQuery, options } = parseUrl(typeof url === 'string' ? url : '')
+  const { route, rawQuery, options } = parseUrl(resolvePath(typeof url === 'string' ? url : '', top()?.route))
   const c = cfg()
   const win = c.find(route)
   if (!win) {

@@ -12,6 +12,8 @@ export interface OrderActionSteps {
   confirmed: () => void
   /** Confirm receipt clears the pay sheet's busy flag on every answer. */
   idle?: () => void
+  /** A cancel or a confirm is ignored while another of them is on its way. */
+  once?: boolean
 }
 
 export interface OrderActions {
@@ -21,7 +23,21 @@ export interface OrderActions {
 }
 
 export function orderActions(page: PageHandle, steps: OrderActionSteps): OrderActions {
-  // No guard: a second "取消订单" may go while the first is on its way, as the shop has it.
+  // Without `once` a second "取消订单" may go while the first is on its way, as the shop has it.
+  let running = false
+  const guarded =
+    <A extends unknown[]>(fn: (...a: A) => Promise<void>) =>
+    async (...a: A) => {
+      if (!steps.once) return fn(...a)
+      if (running) return
+      running = true
+      try {
+        await fn(...a)
+      } finally {
+        running = false
+      }
+    }
+
   async function cancel(key: string, orderid: string) {
     const r = await feedback.showModal({ title: '取消订单', content: '是否确认取消订单', showCancel: true })
     if (!page.alive()) return
@@ -31,16 +47,16 @@ export function orderActions(page: PageHandle, steps: OrderActionSteps): OrderAc
   }
 
   return {
-    cancelorder: (orderid) => cancel('cancel_orders', orderid),
-    cancelorder1: (orderid) => cancel('cancel_score_orders', orderid),
-    async opensign(orderid) {
+    cancelorder: guarded((orderid: string) => cancel('cancel_orders', orderid)),
+    cancelorder1: guarded((orderid: string) => cancel('cancel_score_orders', orderid)),
+    opensign: guarded(async (orderid: string) => {
       feedback.showLoading({ title: '提交中', mask: true })
       const a = await post('edit_order_confirm_update', { orderid }, { user: true })
       if (!page.alive()) return feedback.hideLoading()
       steps.idle?.()
       feedback.hideLoading()
       page.handle(a, { fail: '服务器错误', ok: () => steps.confirmed() })
-    },
+    }),
   }
 }
 
@@ -48,10 +64,13 @@ export function orderActions(page: PageHandle, steps: OrderActionSteps): OrderAc
  * The actions of an order list: after a cancel or a confirmed receipt the list reloads from
  * page 1, and with `below` the page below it (the mine tab and its order counts) too.
  */
-export function listOrderActions(page: PageHandle, list: { reload: () => void; idle?: () => void; below: boolean }): OrderActions {
+export function listOrderActions(
+  page: PageHandle,
+  list: { reload: () => void; idle?: () => void; below: boolean; once?: boolean },
+): OrderActions {
   const done = () => {
     list.reload()
     if (list.below) page.reloadBelow()
   }
-  return orderActions(page, { cancelled: done, confirmed: done, idle: list.idle })
+  return orderActions(page, { cancelled: done, confirmed: done, idle: list.idle, once: list.once })
 }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { label } from '@/core/labels'
+import { statusKey } from '@/core/order'
 import { goodsCardActions, serviceCardActions, type CardAction, type CardActions } from '@/core/orderCard'
 import { firstPage, latestOnly, newPaging } from '@/core/paging'
 import { onLoad, onReachBottom, onShow } from '@/platform/pageStack'
@@ -32,6 +33,10 @@ export interface OrderListKind {
   type: string
   /** The dictionary of `configdata` that names a card's status. */
   dict: string
+  /** The list's own status labels, in place of the dictionary; a status missing from it has none. */
+  labels?: Readonly<Record<string, string>>
+  /** A cancel or a confirmed receipt is ignored while one is on its way. */
+  actionsOnce?: boolean
   /**
    * Where the tab comes from: the query's `tabindex`, loaded at once when it is one of
    * `loadsAt` (any other opens the list empty); or, for a page of the bottom menu, the
@@ -171,6 +176,41 @@ export const SERVICE_TAB_LIST: OrderListKind = {
   },
 }
 
+/**
+ * The store deals (type 6) with the group channel's collage orders (type 7): paid as goods
+ * orders, with the list's own status labels.
+ */
+export const DEAL_ORDER_LIST: OrderListKind = {
+  tabs: [
+    { text: '全部', status: '' },
+    { text: '待付款', status: '10' },
+    { text: '已付款', status: '20' },
+    { text: '待使用', status: '30' },
+    { text: '已完成', status: '70' },
+    { text: '已取消', status: '0' },
+  ],
+  type: '6,7',
+  dict: '',
+  labels: { '10': '待付款', '20': '待开团', '30': '待使用', '70': '已完成', '0': '已取消' },
+  actionsOnce: true,
+  opens: 'query',
+  loadsAt: [0, 1, 2, 3, 4, 5],
+  card: goodsCardActions,
+  details: '/pagesF/group/order_details',
+  empty: '/pages/index/index',
+  links: 'open',
+  pay: {
+    ...GOODS_PAY_ROUTES,
+    wechatOnOpen: true,
+    wechatReturn: true,
+    failToast: '支付失败，请到重新支付',
+    refusedReload: 'either',
+  },
+  balanceFor: (subs) => subs.length === 1 && text(subs[0].type) !== '2',
+  afterBalance: 'details',
+  reloadsBelow: true,
+}
+
 /** Inside the list's setup: the list, its tabs and paging, the card actions and the pay sheet. */
 export function useOrderList(kind: OrderListKind) {
   const page = usePage()
@@ -201,7 +241,12 @@ export function useOrderList(kind: OrderListKind) {
       if (kind.afterBalance === 'details') page.redirectTo(detailsOf(orderid))
     },
   })
-  const actions = listOrderActions(page, { reload, idle: () => (pay.state.btn = false), below: kind.reloadsBelow })
+  const actions = listOrderActions(page, {
+    reload,
+    idle: () => (pay.state.btn = false),
+    below: kind.reloadsBelow,
+    once: kind.actionsOnce,
+  })
 
   const detailsOf = (orderid: string) => `${kind.details}?orderid=${encodeURIComponent(orderid)}`
   const go = (url: string) => (kind.links === 'open' ? page.navigateTo(url) : page.redirectTo(url))
@@ -305,7 +350,11 @@ export function useOrderList(kind: OrderListKind) {
     act,
     open: (order: Rec) => go(detailsOf(text(order.orderid))),
     toOrder: () => go(kind.empty),
-    statusName: (order: Rec) => label(state.configdata, kind.dict, order.status),
+    statusName: (order: Rec) => {
+      if (!kind.labels) return label(state.configdata, kind.dict, order.status)
+      const key = statusKey(order.status)
+      return Object.hasOwn(kind.labels, key) ? kind.labels[key] : ''
+    },
     balance: () => balanceText(state.acountli),
   }
 }

@@ -91,6 +91,7 @@ const QUERIES: Record<string, string> = {
   'pagesF/group/index': 'id=13',
   // A store's deal, as a store row of the channel home opens it.
   'pagesF/group/list': 'shopid=7001&seckill_id=9101',
+  'pagesF/group/order_list': 'tabindex=0',
   'pagesF/community/address': '',
   // The collage lists of the three channels; the community list sends the channel id of its setting (23).
   'pages/goods/collage_list': 'channelid=21',
