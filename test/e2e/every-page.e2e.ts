@@ -92,6 +92,9 @@ const QUERIES: Record<string, string> = {
   // A store's deal, as a store row of the channel home opens it.
   'pagesF/group/list': 'shopid=7001&seckill_id=9101',
   'pagesF/group/order_list': 'tabindex=0',
+  'pagesF/group/write_off': '',
+  // The scanned write-off code of the demo deal order awaiting use.
+  'pagesF/group/write_off_detail': 'result=2026122300002',
   'pagesF/community/address': '',
   // The collage lists of the three channels; the community list sends the channel id of its setting (23).
   'pages/goods/collage_list': 'channelid=21',
