@@ -5,17 +5,19 @@
 // is not one 401, a client, shop or pay method the gateway does not serve 404, all with an
 // empty body. Goods orders (`member_order.pay`) are answered with the bare string; an
 // order that is not the member's is 404, one no longer awaiting payment or with no money
-// to pay (a points order is paid by its points) 409, with an empty body. Collage orders
+// to pay (a points order is paid by its points) 409, with an empty body. The deal order
+// list pays store-deal orders and the group channel's collage orders (type 7) by
+// `member_order.pay` too; other collage orders are 404 there. Collage orders
 // (`seckill_order.pay`) are answered with a JSON record: `{ paySign }` with the string, or
 // `{ code: 1, msg }` with why the order may not be paid. Recharge orders (`recharge.pay`),
 // membership orders (`orders_vip.pay`, routes/vip.mjs) and store-deal orders
-// (`shop.group_order.pay`) are answered as goods orders are: the bare string of the
-// member's own unpaid one. Goods, store-deal and collage orders (of
+// (`shop.group_order.pay`, the deal order details' method) are answered as goods orders
+// are: the bare string of the member's own unpaid one. Goods, store-deal and collage orders (of
 // every channel, types 5 and 7) are also served to the shop's app client "SHOP_APP" in
 // place of the configured `app_id`: the single-goods checkouts' plain Alipay path.
 import { AWAITING as COLLECTION_AWAITING, collectionOrders as bookOfCollections, findCollection, settleCollection } from './routes/collections.mjs'
 import { findSession, sameText } from './sessions.mjs'
-import { AWAITING_PAYMENT, POINTS_ORDER, collagePayable, findOrder, isCollageOrder, isDealOrder, isPointsOrder } from './routes/orders.mjs'
+import { AWAITING_PAYMENT, POINTS_ORDER, collagePayable, findOrder, isDealOrder, isPointsOrder, paidAsMemberOrder } from './routes/orders.mjs'
 import { RECHARGE_AWAITING, findRechargeOrder } from './routes/recharge.mjs'
 import { findVipOrder } from './routes/vip.mjs'
 
@@ -79,8 +81,7 @@ const ownOrderString = (find, awaiting) => (/** @type {import('./state.mjs').Sho
 const METHODS = {
   'member_order.pay'(state, uid, orderid, fq) {
     const order = findOrder(state, uid, orderid)
-    // Collage and store-deal orders are paid by their own methods.
-    return bareString(order, !!order && !isCollageOrder(order) && !isDealOrder(order), fq)
+    return bareString(order, !!order && paidAsMemberOrder(state, order), fq)
   },
   'shop.group_order.pay'(state, uid, orderid, fq) {
     const order = findOrder(state, uid, orderid)

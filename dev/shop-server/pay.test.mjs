@@ -131,12 +131,29 @@ describe('the shop app\'s client and the store-deal order string', () => {
     expect(bizOf((await gateway(s, `SHOP_WeiXin/shop.group_order.pay/${deal}`, { fq: '3', station_memberid: '' })).body).hb_fq_num).toBe('3')
   })
 
-  it.each([
-    ['a goods order as a deal', (/** @type {Record<string, string>} */ o) => `SHOP_WeiXin/shop.group_order.pay/${o.sale}`],
-    ['a deal order as a goods order', (/** @type {Record<string, string>} */ o) => `SHOP_APP/member_order.pay/${o.deal}`],
-  ])('refuses %s as unknown', async (_, path) => {
-    const { s, deal, sale } = await withOffers()
-    expect(await gateway(s, path({ deal, sale }))).toMatchObject({ status: 404, body: '' })
+  it('refuses a goods order as a deal, as unknown', async () => {
+    const { s, sale } = await withOffers()
+    expect(await gateway(s, `SHOP_WeiXin/shop.group_order.pay/${sale}`)).toMatchObject({ status: 404, body: '' })
+  })
+
+  // The deal order details pay by `shop.group_order.pay`, the deal order list by `member_order.pay`.
+  it.each(['shop.group_order.pay', 'member_order.pay'])('%s answers the sample deal orders, the Huabei one in its instalments', async (method) => {
+    const s = (shop = await openShop())
+    const ask = async (/** @type {string} */ orderid, query = {}) => {
+      const a = await gateway(s, `SHOP_WeiXin/${method}/${orderid}`, query)
+      return [a.status, bizOf(a.body)]
+    }
+    expect(await ask('2026122300001')).toEqual([200, expect.objectContaining({ out_trade_no: '2026122300001', total_amount: '138.00' })])
+    expect(await ask('2026122300006', { fq: '6' })).toEqual([200, expect.objectContaining({ total_amount: '115.60', hb_fq_num: '6' })])
+    expect(await gateway(s, `SHOP_WeiXin/${method}/2026122300002`)).toMatchObject({ status: 409, body: '' })
+  })
+
+  it('member_order.pay answers an unpaid collage order of the group channel, which the deal order list pays', async () => {
+    const s = (shop = await openShop())
+    const order = /** @type {{ orders: { orderid: string, status: number }[] }} */ (s.server.state.orders).orders.find((o) => o.orderid === '2026122100011')
+    if (order) order.status = 10
+    const a = await gateway(s, 'SHOP_WeiXin/member_order.pay/2026122100011')
+    expect([a.status, bizOf(a.body)]).toEqual([200, expect.objectContaining({ out_trade_no: '2026122100011', total_amount: '15.00' })])
   })
 
   it('refuses a paid deal order as 409', async () => {

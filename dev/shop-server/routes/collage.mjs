@@ -25,7 +25,7 @@
 //     seckill_issue_status (0 open, 1 ended, 2 paused by the shop), end_hour (its end, hours
 //     from the start of the current clock hour, so that the sample never goes stale; none:
 //     it has no end time of its own, as every issue a start opens), addtime, members: [{ uid
-//     (never leaves the server), nickname, head_img, orderid ("" for the sample members,
+//     (never leaves the server), nickname, head_img, orderid ("" for the sample members
 //     whose orders are not in the demo's book), addtime }] }.
 // The places taken (`seckill_issue_onum`) are an issue's members. A join needs an issue at
 // status 0 whose end time, if it has one, has not come, with a place left.
@@ -45,7 +45,8 @@
 //   PT9006002 first.
 // - 9007 茶舍拼团 (group channel 22, store 7001): 90071: 1801 普洱, 59.00, 2/1; PT9007001 open.
 // - 9011 茶礼拼团 (group channel 22, store 7001): 901101 1701 龙井礼盒 128.00, 2/1; 901102 1901
-//   桂花乌龙 39.00, 3/1. PT9011001 open, 002 full, 003 ended, 004 without an end time.
+//   桂花乌龙 39.00, 3/1. PT9011001 open, 002 full (its last place the demo member's paid
+//   order 2026122300007, awaiting the draw), 003 ended, 004 without an end time.
 // - 9008 社区拼团 (community channel 23): 90081: 2601 圆领T恤 白, 12.80 (the demo member's
 //   15.00 red packet covers it, so a join pays nothing), 5/2; PT9008001 open at station 30001.
 // - 9012 邻里拼团 (community channel 23): 901201 2801 情侣T恤 69.90, 4/1; 901202 3001 速干T恤
@@ -59,8 +60,8 @@
 // gallery; 901001 (1001) alone has a video; the shirts' descriptions write <IMG in capitals;
 // the T-shirts of 9010 and the rice carry a leader's commission (leader_fee), which the group
 // leader 13900139000 (10002, data/shop_members.json) is shown.
-// No sample issue holds the demo member 10001; 10002 (13900139000) holds a place in
-// PT9006001, PT9007001 and PT9008001, which it therefore cannot join.
+// The demo member 10001 holds a place only in the full PT9011002; 10002 (13900139000) holds
+// a place in PT9006001, PT9007001 and PT9008001, which it therefore cannot join.
 //
 // The lists of the collage pages, for anyone (a request naming an ended session gets -10):
 // - `collage.goods.list` (seckill and community channels) and `group.collage.goods.list`

@@ -2,7 +2,9 @@
 // (`shopsub.group.goods`) and its deal order (`shopsub.group.orders`, order type 6 of
 // routes/orders.mjs), used later in the store by its write-off code, the bare order id.
 // It is paid by `shop.group_balance.pay` (routes/orders.mjs) or the pay gateway's
-// `shop.group_order.pay`. The stores and deals are those of routes/offers.mjs.
+// `shop.group_order.pay`, and from the deal order list by `balance.pay` or
+// `member_order.pay`; routes/writeoff.mjs shows it to the store's staff and redeems it.
+// The stores and deals are those of routes/offers.mjs.
 import { fail, ok } from '../envelope.mjs'
 import { memberParts } from './checkout.mjs'
 import { onOrigin, recordOnOrigin, signedIn } from './goods.mjs'

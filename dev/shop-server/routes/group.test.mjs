@@ -62,13 +62,24 @@ describe('store-deal orders', () => {
     expect(a.orders.data.orders_sub_list).toEqual([expect.objectContaining({ skuid: '1801', quantity: 2, current_price: '69.00' })])
 
     await setPayCode(s)
-    expect(await s.demo.post('balance.pay', pay(orderid))).toMatchObject({ code: 1, msg: '团购订单请使用团购支付' })
     expect(await s.demo.post('shop.group_balance.pay', pay(orderid, '000000'))).toMatchObject({ code: 1, msg: '支付密码错误' })
     expect((await s.demo.post('shop.group_balance.pay', pay(orderid))).code).toBe(0)
     expect(s.server.state.balances['10001']).toBe('1150.50')
     expect((await s.demo.get('orders.detail', { orderid })).orders.data).toMatchObject({ status: 30, used_quantity: 0, payment: 3 })
     expect(await s.demo.post('shop.group_balance.pay', pay(orderid))).toMatchObject({ code: 1, msg: '订单已支付' })
     expect(s.server.state.balances['10001']).toBe('1150.50')
+  })
+
+  // The deal order details pay by the deal route, the deal order list by the goods one.
+  it.each(['shop.group_balance.pay', 'balance.pay'])('%s pays the sample deal order with the pay code into use', async (route) => {
+    const s = await start()
+    await setPayCode(s)
+    const orderid = '2026122300001'
+    expect(await s.demo.post(route, pay(orderid, '000000'))).toMatchObject({ code: 1, msg: '支付密码错误' })
+    expect(s.server.state.balances['10001']).toBe('1288.50')
+    expect(await s.demo.post(route, pay(orderid))).toEqual({ code: 0, msg: '' })
+    expect(s.server.state.balances['10001']).toBe('1150.50')
+    expect((await s.demo.get('shopsub.order.detail', { orderid })).orders.data).toMatchObject({ status: 30, payment: 3, used_quantity: 0 })
   })
 
   it('pays no goods order and no other member\'s order as a deal', async () => {

@@ -35,5 +35,6 @@ import station from './station.mjs'
 import storedeal from './storedeal.mjs'
 import vip from './vip.mjs'
 import wallet from './wallet.mjs'
+import writeoff from './writeoff.mjs'
 
-export const areas = { address, bank, cart, cashout, category, channel, checkout, collage, collections, community, coupon, goods, grades, help, group, login, master, member, messages, offers, orders, packages, presentation, quickpay, realname, recharge, revenue, reviews, seckill, service, sign, start, station, storedeal, vip, wallet }
+export const areas = { address, bank, cart, cashout, category, channel, checkout, collage, collections, community, coupon, goods, grades, help, group, login, master, member, messages, offers, orders, packages, presentation, quickpay, realname, recharge, revenue, reviews, seckill, service, sign, start, station, storedeal, vip, wallet, writeoff }

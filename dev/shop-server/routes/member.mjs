@@ -9,6 +9,8 @@
 // 1); 10002 is a master and a partner (type 300) with a shop, without QR-code collection,
 // and a group leader: its shop record's `leader_id` is its own `memberid`, which the goods
 // pages test before they show a leader's commission (10001's leader is another member).
+// 10002 is also staff of the store 7001 (`sub_shopid`, with `isshop` 1), whose deal orders
+// it redeems (routes/writeoff.mjs).
 import { fail, ok } from '../envelope.mjs'
 import { gradeDiscount } from './checkout.mjs'
 import { onOrigin, signedIn } from './goods.mjs'
@@ -48,7 +50,7 @@ function shopMember(state, user) {
 
 /**
  * @typedef {{ img: string, name: string, url: string, id?: string }} MenuEntry
- * @typedef {{ member_type: number, isshop: number, grades: { name: string, title: string, endtime: string }[],
+ * @typedef {{ member_type: number, isshop: number, sub_shopid?: number, grades: { name: string, title: string, endtime: string }[],
  *   member_master?: Record<string, unknown>, master_count?: { dfw: number, fwz: number },
  *   master_menu?: MenuEntry[], team_list?: MenuEntry[] }} Roles
  * @typedef {{ system_onoff: Record<string, unknown>, points_transfer: { value: string }, service_list: MenuEntry[] }} UserCentre
@@ -56,6 +58,9 @@ function shopMember(state, user) {
  */
 
 const PLAIN_MEMBER = { member_type: 100, isshop: 0, grades: [] }
+
+/** The member's roles (data/roles.json); a member without an entry is a plain member. @param {import('../state.mjs').ShopState} state @param {string} uid @returns {Roles} */
+export const rolesOf = (state, uid) => ({ ...PLAIN_MEMBER, .../** @type {Record<string, Roles>} */ (state.roles)[uid] })
 
 /** @param {unknown} status @param {number[]} of */
 const statusIn = (status, of) => of.includes(Number(status))
@@ -91,7 +96,7 @@ export default {
     user: true,
     handler({ state, user, origin }) {
       const me = signedIn(user)
-      const roles = /** @type {Roles} */ ({ ...PLAIN_MEMBER, .../** @type {Record<string, Roles>} */ (state.roles)[me.uid] })
+      const roles = rolesOf(state, me.uid)
       const shop = /** @type {UserCentre} */ (state.user_center)
       const orders = /** @type {{ orders: CountedOrder[] }} */ (state.orders).orders.filter((o) => o.uid === me.uid)
       const balance = /** @type {Record<string, string>} */ (state.balances)[me.uid] ?? '0.00'

@@ -2,9 +2,10 @@
 // `orders_sub.insert`) or from the selected lines of the cart (`orders_cart.insert`) or of
 // the station cart (`shop.orders_cart.insert`, routes/station.mjs), the order details
 // (`orders.detail`), cancelling (`orders.cancel`, `score_orders.cancel` for a points
-// order), the payments (`balance.pay`, `seckill.balance.pay` for a collage order,
-// `group_collage.balance.pay` for one of the group channel, `shop.group_balance.pay` for a
-// store-deal order, `score_orders.pay` for a points order)
+// order), the payments (`balance.pay` for a goods, store-deal or group-channel collage
+// order, `seckill.balance.pay` for a collage order, `group_collage.balance.pay` for one of
+// the group channel, `shop.group_balance.pay` for a store-deal order, `score_orders.pay`
+// for a points order)
 // and the confirmation of receipt (`order_confirm.update`), and the member's order lists
 // (`orders.query`, by order types and statuses, newest first, page by page; also by
 // `evaluate`, 0 for the orders not reviewed yet, and by one `orderid`). A service order
@@ -30,7 +31,8 @@
 //     sign_img (a finished service order: the customer's signature), orders_sub_list: [line],
 //     and for an order of a timed offer (routes/offers.mjs) seckill_id; a store deal also
 //     sub_shopid (its store) and used_quantity (units used in the store so far, of quantity;
-//     its write-off code is the bare orderid); a collage order (routes/collage.mjs) also
+//     its write-off code is the bare orderid; routes/writeoff.mjs redeems them); a collage
+//     order (routes/collage.mjs) also
 //     seckill_no (its issue), seckill_goods_id, channelid and fee_packet (its red packet) }
 //   a line { id, orderid, skuid, skuname, specname, specparam, goods_image_url (a site
 //     address, sent on the request's origin), price, price_now, current_price,
@@ -51,8 +53,10 @@
 //
 // An order of a timed offer is priced the same way at the offer price, with the freight per
 // unit times the units; its units are taken from the offer and given back when it is
-// cancelled. A store-deal order is delivered by no one: it is used in its store, and it is
-// paid by its own routes (`shop.group_balance.pay`, the gateway's `shop.group_order.pay`).
+// cancelled. A store-deal order is delivered by no one: it is used in its store. The deal
+// order pages pay it by `shop.group_balance.pay` and the gateway's `shop.group_order.pay`,
+// the deal order list by `balance.pay` and `member_order.pay`, so each pair takes it into
+// 30 (paid, awaiting use).
 //
 // A points order is one with nothing to pay (`pay_price` 0 or less): its `fee_score` is
 // taken when it is paid by `score_orders.pay`, never by money, and only once it has its
@@ -64,11 +68,12 @@
 //
 // A collage order is paid by `seckill.balance.pay` (any collage order) or
 // `group_collage.balance.pay` (one of the group channel) into 20, awaiting the draw of its
-// issue. Both also take the zero-total payment of a collage order whose red packet left
-// nothing to pay: `code` the configured placeholder (`zero_paycode` of the ext
-// configuration; none configured takes none), `account_id` 100 and `pay_price` 0, for an
-// order whose `pay_price` is 0 and that uses no points (a points order is paid by its
-// points).
+// issue; `balance.pay` also takes one of the group channel into 20, since the deal order
+// list shows them with the store deals and pays both by it. The two collage routes also
+// take the zero-total payment of a collage order whose red packet left nothing to pay:
+// `code` the configured placeholder (`zero_paycode` of the ext configuration; none
+// configured takes none), `account_id` 100 and `pay_price` 0, for an order whose
+// `pay_price` is 0 and that uses no points (a points order is paid by its points).
 //
 // Service orders of the demo member 10001 (2026122200001-011): 001 unpaid with Huabei
 // terms, 002 a points order, 003 and 004 waiting to be accepted (003 with notes and a
@@ -101,18 +106,18 @@ import { findCollage, giveBackUnits, offerRecord, remaining, takeUnits } from '.
 export const AWAITING_PAYMENT = 10
 export const CANCELLED = 0
 // The demo shop confirms a paid goods order at once; a paid collage order waits for its group.
-const AWAITING_DISPATCH = 30
+export const AWAITING_DISPATCH = 30
 const AWAITING_CONFIRMATION = 20
 const COLLAGE_TYPES = [5, 7]
 const GROUP_COLLAGE = 7
 export const DEAL = 6
-const COMPLETED = 70
+export const COMPLETED = 70
 const SERVICE = 1
 const SERVED = [50, 60]
 const MAX_NOTES = 200
 // Under way to the member, or there: receipt can be confirmed.
 const DELIVERING = [50, 60]
-const NO_ORDER = '订单不存在'
+export const NO_ORDER = '订单不存在'
 export const POINTS_ORDER = '积分订单请使用积分支付'
 const BALANCE_ACCOUNT = '100'
 const PAID_BY_BALANCE = 3
@@ -402,8 +407,18 @@ export function exchangeOrder(ctx, sale) {
 
 /** The member's own order by its id, or null. @param {ShopState} state @param {string} uid @param {unknown} orderid */
 export function findOrder(state, uid, orderid) {
+  const order = orderById(state, orderid)
+  return order && order.uid === uid ? order : null
+}
+
+/**
+ * The order of the id, whoever's it is, or null: only for routes that check the caller's
+ * right to it themselves (a store's staff and the orders used in their store).
+ * @param {ShopState} state @param {unknown} orderid
+ */
+export function orderById(state, orderid) {
   if (typeof orderid !== 'string' || !orderid) return null
-  return bookOf(state).orders.find((o) => o.uid === uid && o.orderid === orderid) ?? null
+  return bookOf(state).orders.find((o) => o.orderid === orderid) ?? null
 }
 
 /** The order as the app reads it: without its owner, pictures on the request's origin. @param {Order} order @param {string} origin */
@@ -481,6 +496,17 @@ export const isCollageOrder = (order) =>
 /** A collage order of the group channel: type 7, or of a campaign of that channel. @param {ShopState} state @param {Order} order */
 const isGroupCollage = (state, order) => Number(order.type) === GROUP_COLLAGE || findCollage(state, String(order.seckill_id ?? ''))?.channel === 'group'
 
+/**
+ * An order that the goods routes pay (`balance.pay`, the gateway's `member_order.pay`): a
+ * goods or store-deal order, or a collage order of the group channel, which the deal
+ * order list shows with the store deals; other collage orders have their own routes.
+ * @param {ShopState} state @param {Order} order
+ */
+export const paidAsMemberOrder = (state, order) => !isCollageOrder(order) || isGroupCollage(state, order)
+
+/** The status a paid order of the goods routes goes to: a collage order awaits its group. @param {ShopState} _state @param {Order} order */
+const goodsPaidStatus = (_state, order) => (isCollageOrder(order) ? AWAITING_CONFIRMATION : AWAITING_DISPATCH)
+
 /** The member's order awaiting payment (points orders of every kind), or why it cannot be paid. @type {OrderFinder} */
 const payable = (state, uid, orderid) => awaitingPayment(findOrder(state, uid, orderid))
 
@@ -490,8 +516,7 @@ export const isDealOrder = (order) => Number(order.type) === DEAL
 /** The member's order awaiting payment from the balance by the goods route, or why it cannot be paid. @type {OrderFinder} */
 function goodsPayable(state, uid, orderid) {
   const order = findOrder(state, uid, orderid)
-  if (order && isCollageOrder(order)) return { refused: '拼团订单请使用拼团支付' }
-  if (order && isDealOrder(order)) return { refused: '团购订单请使用团购支付' }
+  if (order && !paidAsMemberOrder(state, order)) return { refused: '拼团订单请使用拼团支付' }
   return awaitingPayment(order)
 }
 
@@ -581,12 +606,14 @@ function zeroTotalRefusal(form, settings, order) {
 
 /**
  * The balance payment of an order `find` gives: the pay code checked and forgotten (never
- * logged, never kept), the price taken from the balance, the order paid into `status`.
- * With `zeroTotal`, a form that carries `pay_price` is the zero-total payment instead.
- * @param {OrderFinder} find @param {number} status @param {boolean} [zeroTotal]
+ * logged, never kept), the price taken from the balance, the order paid into `status` (or
+ * the status it gives for the order). With `zeroTotal`, a form that carries `pay_price` is
+ * the zero-total payment instead.
+ * @param {OrderFinder} find @param {number | ((state: ShopState, order: Order) => number)} paidInto @param {boolean} [zeroTotal]
  */
-const balancePayment = (find, status, zeroTotal = false) =>
+const balancePayment = (find, paidInto, zeroTotal = false) =>
   onOrder(find, ({ form, state, settings }, uid, order) => {
+    const status = typeof paidInto === 'number' ? paidInto : paidInto(state, order)
     if (zeroTotal && form.pay_price !== undefined) {
       const refused = zeroTotalRefusal(form, settings, order)
       if (refused) return fail(refused.refused)
@@ -608,7 +635,7 @@ const balancePayment = (find, status, zeroTotal = false) =>
   })
 
 /** The Huabei terms of the product of an instalment order's first line; {} for any other order. @param {ShopState} state @param {Order} order */
-function instalmentTerms(state, order) {
+export function instalmentTerms(state, order) {
   const fq = order.fq
   if (fq === undefined || fq === null || fq === '' || String(fq) === '0') return {}
   const first = order.orders_sub_list[0]
@@ -687,7 +714,7 @@ export default {
 
   'orders_cart.insert': cartOrder('carts', '请选择商品'),
 
-  'balance.pay': balancePayment(goodsPayable, AWAITING_DISPATCH),
+  'balance.pay': balancePayment(goodsPayable, goodsPaidStatus),
 
   'seckill.balance.pay': balancePayment(collagePayable, AWAITING_CONFIRMATION, true),
 

@@ -226,6 +226,21 @@ describe('balance.pay', () => {
   })
 })
 
+describe('balance.pay of the deal order list', () => {
+  // The list shows the group channel's collage orders with the store deals and pays both here.
+  it.each([
+    ['a store deal into use', '2026122300001', 30, '1150.50'],
+    ['a collage order of the group channel into awaiting its group', '2026122100011', 20, '1273.50'],
+  ])('pays %s', async (_, orderid, status, left) => {
+    const s = await start()
+    await setPayCode(s.demo)
+    const order = /** @type {{ status: number }} */ (orders(s).find((o) => o.orderid === orderid))
+    order.status = 10
+    expect(await s.demo.post('balance.pay', { orderid, code: '135790', account_id: '100' })).toEqual({ code: 0, msg: '' })
+    expect([order.status, balance(s)]).toEqual([status, left])
+  })
+})
+
 describe('seckill.balance.pay', () => {
   const COLLAGE = '2026122100001'
 

@@ -29,17 +29,18 @@ describe('orders_sub.list', () => {
   it('lists the goods lines of received and completed orders without a request in process, newest order first, ten to a page', async () => {
     const s = await start()
     const first = await s.demo.get('orders_sub.list', { page: '1' })
-    expect(first.orders_sub.pager).toEqual({ pageSize: 10, total: 12 })
+    expect(first.orders_sub.pager).toEqual({ pageSize: 10, total: 13 })
     const pages = await allPages(s.demo, 'orders_sub.list', 'orders_sub')
-    expect(pages.map((p) => p.length)).toEqual([10, 2])
+    expect(pages.map((p) => p.length)).toEqual([10, 3])
     const lines = pages.flat()
     // Lines 9, 11 and 12 have a request in process; line 10's was cancelled and 17's completed.
-    expect(lines.map((l) => l.id)).toEqual([37, 38, 10, 17, 18, 19, 21, 22, 23, 25, 26, 27])
+    // 57 is the store deal the store has used up.
+    expect(lines.map((l) => l.id)).toEqual([57, 37, 38, 10, 17, 18, 19, 21, 22, 23, 25, 26, 27])
     const book = s.server.state.orders.orders
     const orderOf = (/** @type {Row} */ l) => book.find((/** @type {{ orderid: string }} */ o) => o.orderid === l.orderid)
     const times = lines.map((l) => orderOf(l).addtime)
     expect([...times].sort().reverse()).toEqual(times)
-    expect(lines[0]).toMatchObject({ orderid: '2026122100008', skuid: '2201', skuname: '香辣剁椒酱', specname: '规格', price_member: '9.50', quantity: 1 })
+    expect(lines[1]).toMatchObject({ orderid: '2026122100008', skuid: '2201', skuname: '香辣剁椒酱', specname: '规格', price_member: '9.50', quantity: 1 })
     expect(lines[0]).not.toHaveProperty('uid')
     for (const l of lines) expect(/** @type {any} */ (l).goods_image_url).toMatch(new RegExp(`^${s.server.url}/demo-static/`))
   })

@@ -27,15 +27,17 @@
 // the goods' size would leave the second goods page out of reach.
 //
 // A distance is sent only when the request carries a position ("longitude,latitude") and
-// the store has one; the lists order by it with the stores that have none last. The lists
+// the store has one; the lists order by it with the stores that have none last. A signed-in
+// member's last position sent here is kept for the run (`lastPlace`): the deal order
+// details, which are sent none, measure the store's distance from it. The lists
 // show the deals that have not ended (those to come too); the store page and the detail
 // answer a deal whatever its times, and the checkout refuses what cannot be bought.
 import Big from 'big.js'
 import { fail, LOGIN_ENDED, ok } from '../envelope.mjs'
 import { sessionEnded } from '../sessions.mjs'
 import { channelHome, homeParts } from './channel.mjs'
-import { metresBetween } from './checkout.mjs'
-import { categorySkuids, findSku, guestListPage, onOrigin, PAGE_SIZE, pageOf, pageRows } from './goods.mjs'
+import { lngLat, metresBetween } from './checkout.mjs'
+import { categorySkuids, findSku, guestListPage, onOrigin, PAGE_SIZE, pageOf, pageRows, perUser } from './goods.mjs'
 import { storePart } from './group.mjs'
 import { activityRecord, findDeal, findStore, groupShops, heldGoods, offerDetailParts, offerRecord, offerRows, offerTimes } from './offers.mjs'
 
@@ -72,6 +74,21 @@ const GOODS_SORTS = {
   'goods-distance,desc': (a, b) => byDistance(-1)(a.row, b.row),
   'goods-distance,asc': (a, b) => byDistance(1)(a.row, b.row),
 }
+
+/** The members' last positions sent to the store-deal lists, by uid. @param {ShopState} state */
+const places = (state) => /** @type {Record<string, string>} */ (perUser(state, 'deal_places'))
+
+/**
+ * Keeps a position the member sent as their last one; a guest's, or one that is no
+ * position (an empty field too), changes nothing.
+ * @param {ShopState} state @param {import('../state.mjs').ShopUser | null} user @param {unknown} positions
+ */
+function rememberPlace(state, user, positions) {
+  if (user && typeof positions === 'string' && lngLat(positions)) places(state)[user.uid] = positions
+}
+
+/** The member's last position sent to a store-deal list, '' while none is known. @param {ShopState} state @param {string} uid */
+export const lastPlace = (state, uid) => places(state)[uid] ?? ''
 
 /** The distance field of a store from the phone's position: none when either is unknown. @param {Store} store @param {unknown} positions */
 function placed(store, positions) {
@@ -127,6 +144,7 @@ export default {
       const paging = guestListPage(query, user, [NEAREST_STORES])
       if ('refusal' in paging) return paging.refusal
       const { page } = paging
+      rememberPlace(state, user, query.positions)
       const home = channelHome(state, query.id ?? '')
       if (!home) return fail('频道不存在')
       const now = Date.now()
@@ -144,9 +162,10 @@ export default {
   // store's, which is the one the query keeps. `type` (4, store deals) makes no difference.
   'shopsub.group.list': {
     user: true,
-    handler({ query, state, origin }) {
+    handler({ query, state, user, origin }) {
       const page = pageOf(query.page)
       if (page === null) return fail('页码错误')
+      rememberPlace(state, user, query.positions)
       const store = findStore(state, query.shopid)
       if (!store) return fail('门店不存在')
       const deal = findDeal(state, query.seckill_id)
@@ -189,6 +208,7 @@ export default {
       const paging = guestListPage(query, user, Object.keys(GOODS_SORTS))
       if ('refusal' in paging) return paging.refusal
       const { page } = paging
+      rememberPlace(state, user, query.positions)
       const order = query.sort ? GOODS_SORTS[query.sort] : undefined
       const catalogue = /** @type {import('./goods.mjs').Catalogue} */ (state.catalogue)
       const inCategory = query.category_id ? (categorySkuids(catalogue, query.category_id) ?? new Set()) : undefined
