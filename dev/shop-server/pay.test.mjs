@@ -143,7 +143,7 @@ describe('the shop app\'s client and the store-deal order string', () => {
       const a = await gateway(s, `SHOP_WeiXin/${method}/${orderid}`, query)
       return [a.status, bizOf(a.body)]
     }
-    expect(await ask('2026122300001')).toEqual([200, expect.objectContaining({ out_trade_no: '2026122300001', total_amount: '138.00' })])
+    expect(await ask('2026122300001')).toEqual([200, expect.objectContaining({ out_trade_no: '2026122300001', total_amount: '207.00' })])
     expect(await ask('2026122300006', { fq: '6' })).toEqual([200, expect.objectContaining({ total_amount: '115.60', hb_fq_num: '6' })])
     expect(await gateway(s, `SHOP_WeiXin/${method}/2026122300002`)).toMatchObject({ status: 409, body: '' })
   })

@@ -33,7 +33,7 @@ describe('a store deal from payment to its use in the store', () => {
     expect(await card.locator('.card-status').innerText()).toBe('待付款')
     await card.getByText('去付款', { exact: true }).click()
     const sheet = page.locator('.pay-sheet').filter({ visible: true })
-    await expect.poll(() => sheet.locator('.pay-amount').innerText()).toBe('￥138.00')
+    await expect.poll(() => sheet.locator('.pay-amount').innerText()).toBe('￥207.00')
     await sheet.locator('.pay-row', { hasText: '余额支付' }).click()
     await sheet.locator('.pay-now').click()
     await typePinPad(buyer, PAY_CODE)

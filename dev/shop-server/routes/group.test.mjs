@@ -78,7 +78,7 @@ describe('store-deal orders', () => {
     expect(await s.demo.post(route, pay(orderid, '000000'))).toMatchObject({ code: 1, msg: '支付密码错误' })
     expect(s.server.state.balances['10001']).toBe('1288.50')
     expect(await s.demo.post(route, pay(orderid))).toEqual({ code: 0, msg: '' })
-    expect(s.server.state.balances['10001']).toBe('1150.50')
+    expect(s.server.state.balances['10001']).toBe('1081.50')
     expect((await s.demo.get('shopsub.order.detail', { orderid })).orders.data).toMatchObject({ status: 30, payment: 3, used_quantity: 0 })
   })
 

@@ -229,7 +229,7 @@ describe('balance.pay', () => {
 describe('balance.pay of the deal order list', () => {
   // The list shows the group channel's collage orders with the store deals and pays both here.
   it.each([
-    ['a store deal into use', '2026122300001', 30, '1150.50'],
+    ['a store deal into use', '2026122300001', 30, '1081.50'],
     ['a collage order of the group channel into awaiting its group', '2026122100011', 20, '1273.50'],
   ])('pays %s', async (_, orderid, status, left) => {
     const s = await start()
