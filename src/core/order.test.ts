@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  COLLAGE_BANNERS, GOODS_BANNERS, bannerOf, lineFreight, orderDiscount, orderFreight, paidInMoney, payTypeName, pointsWorthText, salutation,
+  COLLAGE_BANNERS, GOODS_BANNERS, bannerOf, dealBannerOf, lineFreight, orderDiscount, orderFreight, paidInMoney, payTypeName, pointsWorthText, salutation,
   usesPoints,
 } from './order'
 
@@ -116,5 +116,18 @@ describe('order banner', () => {
 
   it('a collage order shows the paid order awaiting the system', () => {
     expect(bannerOf(COLLAGE_BANNERS, { status: 20 }, '')).toEqual({ title: '支付成功', line: '支付成功，等待系统确认', actions: ['contact'] })
+  })
+
+  it.each([
+    [6, 10, '等待付款', ['cancel', 'contact', 'pay']],
+    [6, 20, undefined, undefined],
+    [7, '20', '待开团', ['contact']],
+    ['7', 30, '待使用', ['contact']],
+    [6, 70, '订单已完成', ['contact', 'review']],
+    [7, 0, '订单已取消', []],
+    [6, 40, undefined, undefined],
+  ])('a deal order of type %j at %j shows %j', (type, status, title, actions) => {
+    const b = dealBannerOf({ type, status, evaluate: 0 }, '茶舍')
+    expect([b?.title, b?.actions]).toEqual([title, actions])
   })
 })

@@ -118,6 +118,24 @@ export const SERVICE_BANNERS: BannerTable = {
   '0': GOODS_BANNERS['0'],
 }
 
+/**
+ * A store deal (type 6) or a group-channel collage order (type 7): used at the store, and a
+ * collage order waits at 20 for its collage to form.
+ */
+export const DEAL_BANNERS: BannerTable = {
+  '10': GOODS_BANNERS['10'],
+  '20': { title: '待开团', line: '订单已支付，正在等待开团', actions: ['contact'] },
+  '30': { title: '待使用', line: '订单已提交，正在等待使用', actions: ['contact'] },
+  '70': GOODS_BANNERS['70'],
+  '0': GOODS_BANNERS['0'],
+}
+
+/** The banner of a deal order: only a collage order (type 7) has one at 20. */
+export function dealBannerOf(order: { type?: unknown; status?: unknown; evaluate?: unknown }, shopname: string): Banner | undefined {
+  if (statusKey(order.status) === '20' && statusKey(order.type) !== '7') return undefined
+  return bannerOf(DEAL_BANNERS, order, shopname)
+}
+
 /** The status as the key of a banner table: 10 and "10" alike. */
 export function statusKey(status: unknown): string {
   return typeof status === 'number' && Number.isFinite(status) ? String(status) : typeof status === 'string' ? status.trim() : ''

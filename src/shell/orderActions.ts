@@ -1,6 +1,9 @@
+import { paidInMoney, type OrderAction } from '@/core/order'
 import { feedback } from '@/platform/feedback'
+import { phone } from '@/platform/phone'
 import { post } from './api'
 import type { PageHandle } from './page'
+import { text, type Rec } from './read'
 
 // The order actions every order page shares: cancel, cancel of a points order, confirm
 // receipt. The page says what follows a success (reload, a toast, the page below).
@@ -73,4 +76,46 @@ export function listOrderActions(
     if (list.below) page.reloadBelow()
   }
   return orderActions(page, { cancelled: done, confirmed: done, idle: list.idle, once: list.once })
+}
+
+/**
+ * The actions of an order details page: after a cancel "已取消" shows for half a second,
+ * then the order reloads; after a confirmed receipt it reloads at once.
+ */
+export function detailsOrderActions(page: PageHandle, d: { reload: () => void; idle?: () => void; once?: boolean }): OrderActions {
+  return orderActions(page, {
+    cancelled() {
+      feedback.showToast({ title: '已取消', icon: 'success', duration: 500 })
+      page.later(500, d.reload)
+    },
+    confirmed: d.reload,
+    idle: d.idle,
+    once: d.once,
+  })
+}
+
+/**
+ * A banner button of an order details page for its order: a money order is cancelled and
+ * paid on the sheet, a points order (price 0) as a points order on the points pay page.
+ */
+export function bannerAct(page: PageHandle, d: { actions: OrderActions; pay: { opense(): void }; serviceMobile: () => string }) {
+  return (action: OrderAction, order: Rec) => {
+    const id = text(order.orderid)
+    const inMoney = paidInMoney(order.pay_price)
+    const go = (path: string) => void page.navigateTo(`${path}?orderid=${encodeURIComponent(id)}`)
+    switch (action) {
+      case 'cancel':
+        return void (inMoney ? d.actions.cancelorder(id) : d.actions.cancelorder1(id))
+      case 'contact':
+        return phone.makePhoneCall(d.serviceMobile())
+      case 'pay':
+        return inMoney ? d.pay.opense() : go('/pagesA/order/pay')
+      case 'confirm':
+        return void d.actions.opensign(id)
+      case 'sign':
+        return go('/pagesC/master/sign')
+      case 'review':
+        return go('/pagesA/order/add_appraise')
+    }
+  }
 }

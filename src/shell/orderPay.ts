@@ -14,6 +14,8 @@ import { money, text, type Rec } from './read'
 export interface OrderPaySettings {
   /** The pay method in the WeChat notify address and the gateway path. */
   method: string
+  /** The pay method of the WeChat notify address, where it is not `method`. */
+  wechatMethod?: string
   /** The route key of the balance payment. */
   balanceKey: string
   /** The gateway answers the order string itself ('text'), or a record carrying `paySign`. */
@@ -141,7 +143,7 @@ export function useOrderPay(page: PageHandle, settings: OrderPaySettings, host: 
       const amount = launchAmount(order?.pay_price)
       if (amount === undefined) return $common.showtoast('服务器错误')
       if (settings.wechatReturn) state.pay_text = '1'
-      await launchWechatPay({ method: settings.method, orderid: id, amount, title: settings.title })
+      await launchWechatPay({ method: settings.wechatMethod ?? settings.method, orderid: id, amount, title: settings.title })
       return
     }
     if (paytype === 2 || paytype === 4) return alipayBy(id, paytype === 4 ? text(order?.fq) : undefined)

@@ -84,6 +84,8 @@ const QUERIES: Record<string, string> = {
   'pagesA/goods/payments': 'station_memberid=30001',
   // A deal of the store 7001, as its detail page opens the checkout.
   'pagesF/group/seckill_payment': 'skuid=1801&quantity=1&seckill_id=9101&shopid=7001',
+  // The demo deal order awaiting use, as a card of the deal order list opens it.
+  'pagesF/group/order_details': 'orderid=2026122300002',
   // The deal goods whose names hold 茶, as a server link opens the search.
   'pagesF/group/goods_list': 'name=%E8%8C%B6',
   'pagesF/group/detail': 'skuid=1801&seckill_id=9101&distance=650',
