@@ -20,6 +20,9 @@ describe('a store deal from payment to its use in the store', () => {
     const buyer = await openApp('/#/pages/index/index', { shop })
     apps.push(buyer)
     const { page } = buyer
+    // The details ask for the phone's position on every load; the buyer allows it.
+    await buyer.context.grantPermissions(['geolocation'], { origin: shop.url })
+    await buyer.context.setGeolocation({ longitude: 113.3232, latitude: 23.1326 })
     const mine = await signInToMine(buyer)
 
     // "团购订单" → "待付款": the unpaid deal order, paid from the balance on the PIN pad.
