@@ -194,6 +194,13 @@ const OPENS_ON_TOP: Record<string, string> = {
 }
 
 const DEMO_USER = { uid: '10001', token: 'e2e-every-page', memberid: '20001', grade: '1' }
+// The staff member of the store 7001, for the pages of a store's staff.
+const STAFF_USER = { uid: '10002', token: 'e2e-every-page-staff', memberid: '20002', grade: '1' }
+/** Pages of a role the demo user does not hold, and who opens them instead. */
+const SIGNED_IN_AS: Record<string, typeof DEMO_USER> = {
+  'pagesF/group/write_off': STAFF_USER,
+  'pagesF/group/write_off_detail': STAFF_USER,
+}
 const ROUTES = new Set(Object.values(areas).flatMap((table) => Object.keys(table)))
 const FAILURE_TEXT = /错误|失败|异常|超时/
 
@@ -201,7 +208,7 @@ const code = (r: SentRequest) => (r.answer?.body as { code?: unknown } | undefin
 
 let shop: ShopServer
 beforeAll(async () => {
-  shop = await startShop({ seedSessions: [{ uid: DEMO_USER.uid, token: DEMO_USER.token }] })
+  shop = await startShop({ seedSessions: [DEMO_USER, STAFF_USER].map(({ uid, token }) => ({ uid, token })) })
 })
 
 let app: AppHandle | undefined
@@ -217,7 +224,7 @@ describe('every page', () => {
 
   it.each(PAGES)('%s opens signed in without a fault', async (path) => {
     const query = QUERIES[path] ?? ''
-    app = await openApp(`/#/${path}${query ? '?' + query : ''}`, { shop, storage: DEMO_USER })
+    app = await openApp(`/#/${path}${query ? '?' + query : ''}`, { shop, storage: SIGNED_IN_AS[path] ?? DEMO_USER })
     // A page covered at once stays on the stack, hidden.
     const state = OPENS_ON_TOP[path] ? 'attached' : 'visible'
     await app.page.locator(`.page-host[data-page="${path}"]`).waitFor({ state, timeout: 5000 })
