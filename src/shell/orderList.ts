@@ -65,6 +65,9 @@ export interface OrderListKind {
 
 const PULL_DELAY = 1000
 
+/** The balance pays an order of exactly one goods line, and none of type 2. */
+const oneLineBalance = (subs: readonly Rec[]) => subs.length === 1 && text(subs[0].type) !== '2'
+
 export const GOODS_ORDER_LIST: OrderListKind = {
   tabs: [
     { text: '全部', status: '' },
@@ -120,7 +123,7 @@ export const COLLAGE_ORDER_LIST: OrderListKind = {
     failToast: '支付失败，请到重新支付',
     refusedReload: 'either',
   },
-  balanceFor: (subs) => subs.length === 1 && text(subs[0].type) !== '2',
+  balanceFor: oneLineBalance,
   afterBalance: 'stay',
   reloadsBelow: true,
 }
@@ -199,14 +202,9 @@ export const DEAL_ORDER_LIST: OrderListKind = {
   details: '/pagesF/group/order_details',
   empty: '/pages/index/index',
   links: 'open',
-  pay: {
-    ...GOODS_PAY_ROUTES,
-    wechatOnOpen: true,
-    wechatReturn: true,
-    failToast: '支付失败，请到重新支付',
-    refusedReload: 'either',
-  },
-  balanceFor: (subs) => subs.length === 1 && text(subs[0].type) !== '2',
+  // Paid as the goods list pays.
+  pay: GOODS_ORDER_LIST.pay,
+  balanceFor: oneLineBalance,
   afterBalance: 'details',
   reloadsBelow: true,
 }
