@@ -36,6 +36,9 @@ export interface ExtSection {
   paycentre_channel_id?: string
   /** The channel id that the community channel's collage list sends (its query's `channelid` is not read). */
   community_channelid?: string
+  /** The AMap web service of the map picker: its host and the shop's key (no key: the picker sends nothing). */
+  amap_url?: string
+  amap_key?: string
 }
 
 export interface ExtConfig {

@@ -178,6 +178,23 @@ describe('a page handle', () => {
     expect(handles.get('a')!.reloadBelow()).toBe(false)
     expect(reloads).toBe(1)
   })
+
+  it('leaves a result with the page under it, which keeps it until a newer one replaces it', async () => {
+    await frame()
+    navigateTo('/c')
+    await settle()
+    expect(handles.get('c')!.handBelow('place', { city: '广州市' })).toBe(true)
+    expect(handles.get('a')!.handBelow('place', 1)).toBe(false)
+    navigateBack()
+    await settle()
+    const b = handles.get('b')!
+    expect([b.handed('place'), b.handed('place'), b.handed('other')]).toEqual([{ city: '广州市' }, { city: '广州市' }, undefined])
+    navigateTo('/c')
+    await settle()
+    handles.get('c')!.handBelow('place', { city: '深圳市' })
+    expect(b.handed('place')).toEqual({ city: '深圳市' })
+    expect(handles.get('a')!.handed('place')).toBeUndefined()
+  })
 })
 
 describe('page hooks', () => {

@@ -48,14 +48,30 @@ export interface PageHandle {
   exposeInitdata(fn: () => void): void
   /** Runs the `initdata` of the page under this one, when that page offers one; false when none ran. */
   reloadBelow(): boolean
+  /**
+   * Leaves a result under `key` with the page under this one (a picker's answer, applied on
+   * that page's next show); false when there is no such page.
+   */
+  handBelow(key: string, value: unknown): boolean
+  /** The result left with this page under `key` by a page above it; it stays until replaced. */
+  handed(key: string): unknown
 }
 
 // The main load each page offers to the pages above it, for as long as it is on the stack.
 const initdataOf = new WeakMap<PageEntry, () => void>()
+// The results left with a page by the pages above it.
+const handedTo = new WeakMap<PageEntry, Map<string, unknown>>()
 
 /** Inside a page's (or its component's) setup: the page's own acts. */
 export function usePage(): PageHandle {
   const entry = usePageEntry()
+  /** The open page under this one on the stack. */
+  const pageBelow = () => {
+    const pages = getCurrentPages()
+    const i = entry ? pages.indexOf(entry) : -1
+    const below = i > 0 ? pages[i - 1] : undefined
+    return below && !below.closed ? below : undefined
+  }
   const alive = () => !entry || !entry.closed
   const shown = () => !entry || isShown(entry)
   const onClose = (fn: () => void) => {
@@ -128,14 +144,21 @@ export function usePage(): PageHandle {
       if (entry) initdataOf.set(entry, fn)
     },
     reloadBelow() {
-      const pages = getCurrentPages()
-      const i = entry ? pages.indexOf(entry) : -1
-      const below = i > 0 ? pages[i - 1] : undefined
-      const fn = below && !below.closed ? initdataOf.get(below) : undefined
+      const below = pageBelow()
+      const fn = below ? initdataOf.get(below) : undefined
       if (!fn) return false
       fn()
       return true
     },
+    handBelow(key, value) {
+      const below = pageBelow()
+      if (!below) return false
+      const results = handedTo.get(below) ?? new Map<string, unknown>()
+      results.set(key, value)
+      handedTo.set(below, results)
+      return true
+    },
+    handed: (key) => (entry ? handedTo.get(entry)?.get(key) : undefined),
     on: (name, fn) => listen(name, fn, false),
     once: (name, fn) => listen(name, fn, true),
     off(name, fn) {
