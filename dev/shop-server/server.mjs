@@ -15,6 +15,7 @@ import { fail, LOGIN_ENDED } from './envelope.mjs'
 import { expressTrace } from './express.mjs'
 import { createFileStore, MAX_UPLOAD, miniProgramCode, takeUpload } from './files.mjs'
 import { alipayOrderString } from './pay.mjs'
+import { mapService } from './amap.mjs'
 import { collectionPayment, demoCashier } from './pay.mjs'
 import { recogniseIdCard } from './routes/realname.mjs'
 import { verifyBankCard4E } from './routes/bank.mjs'
@@ -102,6 +103,8 @@ export async function startShopServer({
   // zero-total collage payment ('' when none is configured: no such payment is taken).
   /** @type {RouteSettings} */
   const settings = { zero_paycode: String(extConfig.ext?.zero_paycode ?? '') }
+  // The key the map service stand-in takes ('' when none is configured: it takes none).
+  const amapKey = String(extConfig.ext?.amap_key ?? '')
   const routes = mergeRoutes([...Object.values(areas), extraRoutes])
   const root = resolve(distDir)
   const state = createState()
@@ -195,6 +198,14 @@ export async function startShopServer({
       const answer = expressTrace({ query: Object.fromEntries(url.searchParams), state })
       note.code = String(answer.error_code)
       sendJson(res, 200, answer)
+      return
+    }
+    // The map web service: no auth query string and no session; its key is never logged.
+    const mapped = mapService({ path: url.pathname, query: Object.fromEntries(url.searchParams), state, key: amapKey })
+    if (mapped) {
+      note.route = mapped.name
+      note.code = mapped.body.infocode
+      sendJson(res, 200, mapped.body)
       return
     }
     if (url.pathname === '/api/qrcode') {

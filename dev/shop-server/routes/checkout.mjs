@@ -23,6 +23,14 @@ export function lngLat(text) {
   return Number.isFinite(lng) && Number.isFinite(lat) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lng, lat } : null
 }
 
+const DECIMAL = /^-?\d+(\.\d+)?$/
+
+/** "longitude,latitude" written as exactly two decimal numbers (blanks around each allowed), in range; else null. @param {unknown} text */
+export function strictLngLat(text) {
+  const parts = typeof text === 'string' ? text.split(',') : []
+  return parts.length === 2 && parts.every((p) => DECIMAL.test(p.trim())) ? lngLat(text) : null
+}
+
 /** Metres between two points on the globe. @param {{ lng: number, lat: number }} a @param {{ lng: number, lat: number }} b */
 function metres(a, b) {
   const rad = (/** @type {number} */ d) => (d * Math.PI) / 180

@@ -1,5 +1,6 @@
 // Every area of routes. A new area is a module beside this one, added to the list.
 import address from './address.mjs'
+import application from './application.mjs'
 import bank from './bank.mjs'
 import cart from './cart.mjs'
 import cashout from './cashout.mjs'
@@ -37,4 +38,4 @@ import vip from './vip.mjs'
 import wallet from './wallet.mjs'
 import writeoff from './writeoff.mjs'
 
-export const areas = { address, bank, cart, cashout, category, channel, checkout, collage, collections, community, coupon, goods, grades, help, group, login, master, member, messages, offers, orders, packages, presentation, quickpay, realname, recharge, revenue, reviews, seckill, service, sign, start, station, storedeal, vip, wallet, writeoff }
+export const areas = { address, application, bank, cart, cashout, category, channel, checkout, collage, collections, community, coupon, goods, grades, help, group, login, master, member, messages, offers, orders, packages, presentation, quickpay, realname, recharge, revenue, reviews, seckill, service, sign, start, station, storedeal, vip, wallet, writeoff }

@@ -12,12 +12,11 @@
 // 10002 is also staff of the store 7001 (`sub_shopid`, with `isshop` 1), whose deal orders
 // it redeems (routes/writeoff.mjs).
 import { fail, ok } from '../envelope.mjs'
-import { gradeDiscount } from './checkout.mjs'
+import { gradeDiscount, strictLngLat } from './checkout.mjs'
 import { onOrigin, signedIn } from './goods.mjs'
 import { realNameRecord, trulyMember } from './realname.mjs'
 import { accountOf } from './wallet.mjs'
 
-const DECIMAL = /^-?\d+(\.\d+)?$/
 const FIRST_SHOP_MEMBER_ID = 3001
 
 /**
@@ -144,13 +143,9 @@ export default {
   'member_master_positions.update': {
     user: true,
     handler({ form, user }) {
-      const parts = String(form.positions ?? '').split(',')
-      if (parts.length !== 2 || !parts.every((p) => DECIMAL.test(p.trim()))) {
-        return fail('定位信息格式错误')
-      }
-      const [longitude, latitude] = parts.map(Number)
-      if (Math.abs(longitude) > 180 || Math.abs(latitude) > 90) return fail('定位信息格式错误')
-      user.positions = { longitude, latitude }
+      const place = strictLngLat(form.positions)
+      if (!place) return fail('定位信息格式错误')
+      user.positions = { longitude: place.lng, latitude: place.lat }
       return ok()
     },
   },

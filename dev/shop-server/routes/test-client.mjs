@@ -24,7 +24,10 @@ function extConfigFile(ext) {
   writeFileSync(path, JSON.stringify({ app, ext }))
   return path
 }
-const extConfigPath = extConfigFile({ fastpay_id: FASTPAY_ID, zero_paycode: ZERO_PAYCODE })
+/** The map web-service key of the test shop (not the demo configuration's, so that a key written in code fails). */
+export const AMAP_KEY = 'route-test-amap-key'
+
+const extConfigPath = extConfigFile({ fastpay_id: FASTPAY_ID, zero_paycode: ZERO_PAYCODE, amap_key: AMAP_KEY })
 
 /** The phone 1.2 km south of station 30001, in gcj02. */
 export const NEAR_STATION = '113.329923,23.127408'
