@@ -98,6 +98,8 @@ const QUERIES: Record<string, string> = {
   // The scanned write-off code of the demo deal order awaiting use.
   'pagesF/group/write_off_detail': 'result=2026122300002',
   'pagesF/community/address': '',
+  'pagesF/community/choose_site': '',
+  'pagesF/community/search_address': '',
   // The collage lists of the three channels; the community list sends the channel id of its setting (23).
   'pages/goods/collage_list': 'channelid=21',
   'pagesE/group/collage_list': 'channelid=22',
