@@ -13,6 +13,8 @@ export interface HttpRequest {
   url: string
   /** GET: appended as query fields; POST: the form-encoded body. */
   data?: Fields
+  /** Further request headers (an outside service's own content type). */
+  headers?: Record<string, string>
 }
 
 export interface UploadRequest {
@@ -105,11 +107,11 @@ const defaultName = (type: string) => 'file' + (EXTENSIONS[type] ?? '')
 const asAnswer = async (res: Response): Promise<HttpAnswer> => ({ status: res.status, text: await res.text() })
 
 export const browserHttp: HttpKind = {
-  request({ method, url, data }) {
-    if (method === 'GET') return timed(withQuery(url, data), { method }, REQUEST_TIMEOUT, asAnswer)
+  request({ method, url, data, headers }) {
+    if (method === 'GET') return timed(withQuery(url, data), headers ? { method, headers } : { method }, REQUEST_TIMEOUT, asAnswer)
     return timed(
       url,
-      { method, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: encodeFields(data) },
+      { method, headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers }, body: encodeFields(data) },
       REQUEST_TIMEOUT,
       asAnswer,
     )

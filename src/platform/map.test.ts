@@ -3,7 +3,8 @@ import { mountInHost } from '../../test/support/host'
 import { settle } from '../../test/support/mountPage'
 import { env } from '../../test/support/env'
 import MapView from './MapView.vue'
-import { offsetFrom, onPanel } from './map'
+import { offsetFrom, onPanel, pointAt } from './map'
+import { toGcj02 } from './position'
 
 const CENTRE = { latitude: 39.909, longitude: 116.39742 }
 const near = (dLat: number, dLng: number) => ({ latitude: CENTRE.latitude + dLat, longitude: CENTRE.longitude + dLng })
@@ -21,6 +22,15 @@ describe('map panel placement', () => {
     const o = offsetFrom(CENTRE, p)
     expect(o.x).toBeCloseTo(x, 1)
     expect(o.y).toBeCloseTo(y, 1)
+  })
+
+  it.each([
+    ['north-east', { x: 40, y: -25 }],
+    ['south-west', { x: -120, y: 300 }],
+  ])('finds the point at a %s offset, where offsetFrom places it again', (_, o) => {
+    const back = offsetFrom(CENTRE, pointAt(CENTRE, o))
+    expect(back.x).toBeCloseTo(o.x, 6)
+    expect(back.y).toBeCloseTo(o.y, 6)
   })
 
   it.each([
@@ -66,5 +76,55 @@ describe('map view in the browser', () => {
     place({ showLocation: false })
     await settle()
     expect(env.position.asked).toBe(0)
+  })
+})
+
+describe('map panel drag and moves', () => {
+  const place = () => mountInHost(MapView, { ...CENTRE, height: 600, markers: [{ id: 0, ...CENTRE, iconPath: '/pin.svg' }] }, ['regionchange'])
+  const view = (w: ReturnType<typeof place>['wrapper']) =>
+    w.findComponent(MapView).vm as unknown as { getCenterLocation(): Promise<{ latitude: number; longitude: number }>; moveToLocation(): Promise<boolean> }
+  const pointer = (w: ReturnType<typeof place>['wrapper'], type: string, x: number, y: number) =>
+    w.find('.map-view').element.dispatchEvent(new PointerEvent(type, { pointerId: 1, clientX: x, clientY: y, bubbles: true }))
+  const types = (heard: unknown[][]) => heard.map(([, e]) => (e as { type: string }).type)
+
+  it('moves the centre under a drag and raises begin, regionchange and end', async () => {
+    const { wrapper, heard } = place()
+    pointer(wrapper, 'pointerdown', 100, 100)
+    // Within the slop: a tap, no move yet.
+    pointer(wrapper, 'pointermove', 102, 101)
+    expect(heard).toEqual([])
+    pointer(wrapper, 'pointermove', 130, 100)
+    pointer(wrapper, 'pointermove', 150, 60)
+    pointer(wrapper, 'pointerup', 150, 60)
+    await settle()
+    expect(types(heard)).toEqual(['begin', 'regionchange', 'end'])
+    // The marker at the old centre went 50 px right and 40 px up with the ground.
+    const pin = wrapper.find('.map-marker').element as HTMLElement
+    const px = (v: string) => Math.round(Number(/\+ (-?[\d.]+)px/.exec(v)?.[1]))
+    expect([px(pin.style.left), px(pin.style.top)]).toEqual([50, -40])
+    const c = await view(wrapper).getCenterLocation()
+    const o = offsetFrom(CENTRE, c)
+    expect([o.x, o.y].map((v) => Math.round(v))).toEqual([-50, 40])
+  })
+
+  it('raises nothing for a tap, and re-centres on new props without an event', async () => {
+    const { wrapper, heard, props } = place()
+    pointer(wrapper, 'pointerdown', 100, 100)
+    pointer(wrapper, 'pointerup', 101, 100)
+    Object.assign(props, near(0.01, 0.01))
+    await settle()
+    expect(heard).toEqual([])
+    expect(await view(wrapper).getCenterLocation()).toEqual(near(0.01, 0.01))
+  })
+
+  it.each([
+    ['given', { longitude: 113.3232, latitude: 23.1326 }, true, ['begin', 'end']],
+    ['refused', new Error('denied'), false, []],
+  ])('moves to the phone position (gcj02) when it is %s', async (_, position, moved, raised) => {
+    env.position.current = position
+    const { wrapper, heard } = place()
+    expect(await view(wrapper).moveToLocation()).toBe(moved)
+    expect(types(heard)).toEqual(raised)
+    expect(await view(wrapper).getCenterLocation()).toEqual(position instanceof Error ? CENTRE : toGcj02(position))
   })
 })

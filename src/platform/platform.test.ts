@@ -56,6 +56,8 @@ describe('browser http', () => {
     const init = (fetch.mock.calls[1] as unknown as [string, RequestInit])[1]
     expect(init.body).toBe('mobile=138&code=')
     expect(init.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded' })
+    await browserHttp.request({ method: 'GET', url: 'http://h/v3', data: { a: 1 }, headers: { 'Content-Type': 'application/text' } })
+    expect((fetch.mock.calls[2] as unknown as [string, RequestInit])[1].headers).toEqual({ 'Content-Type': 'application/text' })
     vi.unstubAllGlobals()
   })
 

@@ -76,11 +76,17 @@ export function request(method: 'GET' | 'POST', url: string, data?: Fields): Pro
 
 /**
  * A JSON document outside the router (the update manifest, a service's plain answer):
- * status and value, or undefined on transport failure. POST sends `data` as a form body.
+ * status and value, or undefined on transport failure. POST sends `data` as a form body;
+ * `headers` are sent as well (a service that asks for its own content type).
  */
-export async function fetchJson(url: string, data?: Fields, method: 'GET' | 'POST' = 'GET'): Promise<{ status: number; json: unknown } | undefined> {
+export async function fetchJson(
+  url: string,
+  data?: Fields,
+  method: 'GET' | 'POST' = 'GET',
+  headers?: Record<string, string>,
+): Promise<{ status: number; json: unknown } | undefined> {
   try {
-    const res = await http.request({ method, url, data })
+    const res = await http.request(headers ? { method, url, data, headers } : { method, url, data })
     return { status: res.status, json: parsed(res.text) }
   } catch {
     return undefined

@@ -78,8 +78,7 @@ describe('places taken into the form', () => {
       { city: '广州市', address: ADDRESS, area: '天河公园小区', positions: '113.3701,23.1261' }],
     ['without aois, the first poi', regeo({ pois: [spot('骏景花园', '113.3651,23.1355'), spot('华景新城', '113.3600,23.1400')] }),
       { city: '广州市', address: ADDRESS, area: '骏景花园', positions: '113.3651,23.1355' }],
-    ['a location that is not two numbers keeps the position', regeo({ pois: [spot('骏景花园', '113.36,abc')] }),
-      { city: '广州市', address: ADDRESS, area: '骏景花园', positions: '1,2' }],
+    ['a place whose location is not two numbers changes nothing', regeo({ pois: [spot('骏景花园', '113.36,abc')] }), {}],
     // AMap writes an empty field as a list.
     ['a city sent as an empty list', regeo({ addressComponent: { city: [] }, pois: [spot('侨林苑', '113.35,23.13')] }), { city: '', address: ADDRESS, area: '侨林苑', positions: '113.35,23.13' }],
     ['neither aois nor pois', regeo({}), {}],

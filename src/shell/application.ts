@@ -1,8 +1,8 @@
-import { placeOf } from '@/core/place'
 import type { Fields } from '@/platform/http'
 import { UNNAMED_PLACE, type PickedPlace } from '@/platform/locationPicker'
 import { part, type Answer } from './api'
-import { isRecord, num, record, records, text, type Rec } from './read'
+import { geoPlaceOf } from './amap'
+import { num, record, text, type Rec } from './read'
 import { isMobile } from './signIn'
 
 // The member's application for a community role, as a group leader or as a service
@@ -108,16 +108,14 @@ export function takePickedPlace(f: ApplyForm, p: PickedPlace): void {
 
 /**
  * A reverse-geocode result handed back by the map picker: its city and address, and the
- * name and position of its first aoi, else of its first poi. A result naming no place
- * changes nothing; a place's position that is no pair of numbers leaves `positions` as it was.
+ * name and position of the place the picker names (`geoPlaceOf`). A result naming no
+ * place, or one whose position is no pair of numbers, changes nothing.
  */
 export function takeRegeocode(f: ApplyForm, v: unknown): void {
-  if (!isRecord(v)) return
-  const spot = records(v.aois)[0] ?? records(v.pois)[0]
-  if (!spot) return
-  f.city = text(record(v.addressComponent)?.city)
-  f.address = text(v.formatted_address)
-  f.area = text(spot.name)
-  const at = placeOf(spot.location)
-  if (at) f.positions = `${at.longitude},${at.latitude}`
+  const place = geoPlaceOf(v)
+  if (!place) return
+  f.city = place.city
+  f.address = place.formatted_address
+  f.area = place.name
+  f.positions = place.location
 }

@@ -101,6 +101,8 @@ const QUERIES: Record<string, string> = {
   // The application forms: the demo member has a rejected station application and no leader one.
   'pagesF/community/leader_insert': '',
   'pagesF/community/station_insert': '',
+  'pagesF/community/choose_site': '',
+  'pagesF/community/search_address': '',
   // The collage lists of the three channels; the community list sends the channel id of its setting (23).
   'pages/goods/collage_list': 'channelid=21',
   'pagesE/group/collage_list': 'channelid=22',
