@@ -41,10 +41,13 @@ describe('a station application placed on the map', () => {
     const search = page.locator('.page-host[data-page="pagesF/community/search_address"]')
     await search.getByPlaceholder('请输入您要搜索的地点').fill('骏景')
     await search.getByText('从下面列表中选择').waitFor({ timeout: 5000 })
+    const found = app.requests.filter((r) => r.path === '/v3/place/text' && r.answer).at(-1)
+    const pois = (found?.answer?.body as { pois: { name: string; location: string }[] }).pois
+    const location = pois.find((p) => p.name === '骏景花园')?.location
     await search.getByText('骏景花园', { exact: true }).click()
     await waitForHash(app, '#/pagesF/community/choose_site')
-    const geocoded = await app.waitForRequest((r) => r.path === '/v3/geocode/regeo' && r.query.location !== undefined && r.query.location !== '113.3232,23.1326', 5000)
-    await expect.poll(() => picker.locator('.place-name').innerText(), { timeout: 5000 }).toBe('骏景花园')
+    await app.waitForRequest((r) => r.path === '/v3/geocode/regeo' && r.query.location === location, 5000)
+    await expect.poll(() => picker.locator('.site-name').innerText(), { timeout: 5000 }).toBe('骏景花园')
     await picker.getByText('确定选择', { exact: true }).click()
 
     // Back on the form: the compound's name, address and position are taken.
@@ -66,7 +69,7 @@ describe('a station application placed on the map', () => {
       address,
       station: '',
       remark: '',
-      positions: geocoded.query.location,
+      positions: location,
     })
     await expect.poll(() => app!.toasts).toContain('提交成功')
     await form.getByText('您的提交正在审核').waitFor({ timeout: 5000 })
