@@ -43,10 +43,10 @@ describe('a station application placed on the map', () => {
     await search.getByText('从下面列表中选择').waitFor({ timeout: 5000 })
     const found = app.requests.filter((r) => r.path === '/v3/place/text' && r.answer).at(-1)
     const pois = (found?.answer?.body as { pois: { name: string; location: string }[] }).pois
-    const location = pois.find((p) => p.name === '骏景花园')?.location
+    const compound = pois.find((p) => p.name === '骏景花园')?.location
     await search.getByText('骏景花园', { exact: true }).click()
     await waitForHash(app, '#/pagesF/community/choose_site')
-    await app.waitForRequest((r) => r.path === '/v3/geocode/regeo' && r.query.location === location, 5000)
+    await app.waitForRequest((r) => r.path === '/v3/geocode/regeo' && r.query.location === compound, 5000)
     await expect.poll(() => picker.locator('.site-name').innerText(), { timeout: 5000 }).toBe('骏景花园')
     await picker.getByText('确定选择', { exact: true }).click()
 
@@ -69,7 +69,7 @@ describe('a station application placed on the map', () => {
       address,
       station: '',
       remark: '',
-      positions: location,
+      positions: compound,
     })
     await expect.poll(() => app!.toasts).toContain('提交成功')
     await form.getByText('您的提交正在审核').waitFor({ timeout: 5000 })
