@@ -74,8 +74,8 @@ describe('a store deal from payment to its use in the store', () => {
 
     // Back on the records, the new redemption is listed first.
     await waitForHash(staff, '#/pagesF/group/write_off')
-    await expect.poll(() => records.locator('.record').first().innerText(), { timeout: 5000 }).toContain('本次核销')
-    expect(await records.locator('.record').first().innerText()).toMatch(/本次核销\s*2/)
+    // The list shown before its reload answers still holds the earlier records.
+    await expect.poll(() => records.locator('.record').first().innerText(), { timeout: 5000 }).toMatch(/本次核销\s*2\s/)
 
     // The buyer opens the order again: two units used.
     await page.goBack()
