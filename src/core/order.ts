@@ -141,10 +141,15 @@ export function statusKey(status: unknown): string {
   return typeof status === 'number' && Number.isFinite(status) ? String(status) : typeof status === 'string' ? status.trim() : ''
 }
 
+/** The row of a table by status (a banner, a label); undefined for a status the table lacks. */
+export function byStatus<T>(table: Readonly<Record<string, T>>, status: unknown): T | undefined {
+  const key = statusKey(status)
+  return Object.hasOwn(table, key) ? table[key] : undefined
+}
+
 /** The banner of an order, its shop named, without "去评价" once the order is reviewed; undefined for an empty bar. */
 export function bannerOf(table: BannerTable, order: { status?: unknown; evaluate?: unknown }, shopname: string): Banner | undefined {
-  const key = statusKey(order.status)
-  const b = Object.hasOwn(table, key) ? table[key] : undefined
+  const b = byStatus(table, order.status)
   if (!b) return undefined
   const reviewed = money(order.evaluate)?.eq(1) ?? false
   return {

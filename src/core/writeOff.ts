@@ -1,6 +1,6 @@
 import Big from 'big.js'
 import { money } from './money'
-import { statusKey } from './order'
+import { byStatus } from './order'
 
 // The units of a deal order that its store redeems at one go: at least 1, at most what the
 // order has left, each refusal with its toast.
@@ -19,8 +19,7 @@ export interface UnitsStep {
 const RECORD_LABELS: Readonly<Record<string, string>> = { '10': '待付款', '30': '待使用', '70': '已完成', '0': '已取消' }
 
 export function recordLabel(status: unknown): string {
-  const key = statusKey(status)
-  return Object.hasOwn(RECORD_LABELS, key) ? RECORD_LABELS[key] : ''
+  return byStatus(RECORD_LABELS, status) ?? ''
 }
 
 /** "剩余数量" of a record: quantity − used_quantity, exact; '' while the quantity is no number. */

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { label } from '@/core/labels'
-import { statusKey } from '@/core/order'
+import { byStatus } from '@/core/order'
 import { goodsCardActions, serviceCardActions, type CardAction, type CardActions } from '@/core/orderCard'
 import { firstPage, latestOnly, newPaging } from '@/core/paging'
 import { onLoad, onReachBottom, onShow } from '@/platform/pageStack'
@@ -348,11 +348,7 @@ export function useOrderList(kind: OrderListKind) {
     act,
     open: (order: Rec) => go(detailsOf(text(order.orderid))),
     toOrder: () => go(kind.empty),
-    statusName: (order: Rec) => {
-      if (!kind.labels) return label(state.configdata, kind.dict, order.status)
-      const key = statusKey(order.status)
-      return Object.hasOwn(kind.labels, key) ? kind.labels[key] : ''
-    },
+    statusName: (order: Rec) => (kind.labels ? byStatus(kind.labels, order.status) ?? '' : label(state.configdata, kind.dict, order.status)),
     balance: () => balanceText(state.acountli),
   }
 }
