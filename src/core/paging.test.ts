@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { firstPage, latestOnly, newPaging, nextPage, pageFailed, takePage, type Paging } from './paging'
+import { firstPage, latestOnly, newPaging, nextPage, pageFailed, roleList, takePage, type PageRule, type Paging } from './paging'
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => from + i)
 
 /** Answers pages of the given lengths in turn, reaching the bottom after each. */
-function walk(lengths: number[], pageSize = 10) {
+function walk(lengths: number[], pageSize: number | PageRule = 10) {
   const p: Paging = newPaging()
   let list: number[] = []
   const asked: number[] = [p.page]
@@ -47,6 +47,27 @@ describe('paged lists', () => {
     firstPage(p)
     const again = takePage(p, list, rows(10), 10)
     expect([p.page, p.status, p.footer, again.length]).toEqual([1, 'nomore', true, 10])
+  })
+
+  describe('the role lists: a threshold, and every page 1 starts the footer afresh', () => {
+    it.each([
+      // first page of the threshold 5 and later pages → footer, status, pages asked
+      { lengths: [5, 0], footer: true, status: 'nomore', asked: [1, 2] },
+      { lengths: [4], footer: false, status: 'loadmore', asked: [1] },
+      { lengths: [6, 2], footer: true, status: 'loadmore', asked: [1, 2] },
+      { lengths: [5, 2, 0], footer: true, status: 'nomore', asked: [1, 2, 3] },
+    ])('pages of $lengths', ({ lengths, footer, status, asked }) => {
+      const w = walk(lengths, roleList(5))
+      expect([w.p.footer, w.p.status, w.asked]).toEqual([footer, status, asked])
+    })
+
+    it('shows "loadmore" again on a full page 1 after "nomore", and offers the next page', () => {
+      const { p, list } = walk([5, 0], roleList(5))
+      firstPage(p)
+      takePage(p, list, rows(5), roleList(5))
+      expect([p.status, p.footer]).toEqual(['loadmore', true])
+      expect(nextPage(p)).toBe(true)
+    })
   })
 
   it('reads a missing page size as: any rows may be followed by more', () => {

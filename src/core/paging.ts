@@ -16,6 +16,19 @@ export function newPaging(): Paging {
   return { page: 1, more: false, status: 'loadmore', footer: false }
 }
 
+/**
+ * How a list tells a full first page: `pageSize` rows or more (without one, any rows).
+ * `restart`: every page 1 sets the footer back to "loadmore", also after "nomore" (the
+ * working lists of the shop's roles).
+ */
+export interface PageRule {
+  pageSize?: number
+  restart?: boolean
+}
+
+/** The lists of the role pages: a first page of at least `threshold` rows may be followed by more. */
+export const roleList = (threshold: number): PageRule => ({ pageSize: threshold, restart: true })
+
 /** Back to page 1 (a reload or pull-down refresh); the footer status stays as it was. */
 export function firstPage(p: Paging): void {
   p.page = 1
@@ -26,13 +39,14 @@ export function firstPage(p: Paging): void {
  * replaces it and, when shorter than a full page, ends it (the footer hides). A later
  * page ends the list only when it comes back empty ("nomore"); a shorter one is appended.
  */
-export function takePage<T>(p: Paging, list: readonly T[], rows: readonly T[], pageSize: number | undefined): T[] {
+export function takePage<T>(p: Paging, list: readonly T[], rows: readonly T[], rule: number | PageRule | undefined): T[] {
+  const { pageSize, restart } = typeof rule === 'object' ? rule : { pageSize: rule, restart: false }
   if (p.page === 1) {
     // Without a page size a full page can't be told: any rows may be followed by more.
     const full = pageSize && pageSize > 0 ? rows.length >= pageSize : rows.length > 0
     p.more = full
     p.footer = full
-    if (p.status === 'loading') p.status = 'loadmore'
+    if (restart || p.status === 'loading') p.status = 'loadmore'
     return [...rows]
   }
   if (rows.length === 0) {

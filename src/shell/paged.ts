@@ -1,4 +1,4 @@
-import { nextPage, pageFailed, takePage, type latestOnly, type Paging } from '@/core/paging'
+import { nextPage, pageFailed, takePage, type latestOnly, type PageRule, type Paging } from '@/core/paging'
 import { feedback } from '@/platform/feedback'
 import { pagerOf, type Answer, type Handling } from './api'
 import type { PageHandle } from './page'
@@ -8,8 +8,7 @@ import { listOf, type Rec } from './read'
 
 /**
  * The list after a page's answer: the rows of the record set `name`, read by `read`, taken
- * by `takePage` with the set's page size (or `pageSize`, for a list whose pager is not
- * read). An answer without the set keeps the list and offers the page again.
+ * by `takePage` with the set's page size (or `rule`, for a list whose pager is not read). An answer without the set keeps the list and offers the page again.
  * `firstEmpty` hears, for page 1, whether it came back empty.
  */
 export function takeAnswerPage<T>(
@@ -19,7 +18,7 @@ export function takeAnswerPage<T>(
   name: string,
   read: (r: Rec) => T,
   firstEmpty?: (empty: boolean) => void,
-  pageSize = pagerOf(a, name)?.pageSize,
+  rule: number | PageRule | undefined = pagerOf(a, name)?.pageSize,
 ): T[] {
   const rows = listOf(a, name)
   if (!rows) {
@@ -27,7 +26,7 @@ export function takeAnswerPage<T>(
     return [...list]
   }
   if (p.page === 1) firstEmpty?.(rows.length === 0)
-  return takePage(p, list, rows.map(read), pageSize)
+  return takePage(p, list, rows.map(read), rule)
 }
 
 export interface PageRequest {

@@ -8,22 +8,34 @@ import { record, text } from './read'
 // Files a page hands to the shop's uploader. The uploader answers JSON text whose field of
 // the upload's name holds the stored address.
 
-/** Uploads a local file under `field`: the stored address, or '' when none came back. */
-export async function uploadedAddress(field: string, file: string): Promise<string> {
+/**
+ * Uploads a local file under `field`: the stored address, '' when the answer names none
+ * (not JSON, or without the field), undefined when the upload failed in transport.
+ */
+export async function uploadAnswer(field: string, file: string): Promise<string | undefined> {
   const answer = await upload('upimg', field, file)
-  return text(record(answer?.json)?.[field])
+  return answer && text(record(answer.json)?.[field])
 }
 
-/** The same behind a masked overlay `title`: the stored address, or undefined after the toast "上传失败". */
-export async function uploadFile(file: string, title: string, field = 'img'): Promise<string | undefined> {
+/** Uploads a local file under `field`: the stored address, or '' when none came back. */
+export async function uploadedAddress(field: string, file: string): Promise<string> {
+  return (await uploadAnswer(field, file)) ?? ''
+}
+
+export interface UploadOptions {
+  field?: string
+  /** An answer without an address adds nothing and says nothing; only a transport failure toasts. */
+  quietAnswer?: boolean
+}
+
+/** The same behind a masked overlay `title`: the stored address, or undefined (after the toast "上传失败"). */
+export async function uploadFile(file: string, title: string, field: string | UploadOptions = 'img'): Promise<string | undefined> {
+  const o = typeof field === 'string' ? { field } : field
   feedback.showLoading({ title, mask: true })
-  const url = await uploadedAddress(field, file)
+  const url = await uploadAnswer(o.field ?? 'img', file)
   feedback.hideLoading()
-  if (url === '') {
-    $common.showtoast('上传失败')
-    return undefined
-  }
-  return url
+  if (url === undefined || (url === '' && !o.quietAnswer)) $common.showtoast('上传失败')
+  return url || undefined
 }
 
 /**
@@ -31,9 +43,9 @@ export async function uploadFile(file: string, title: string, field = 'img'): Pr
  * stored address, or undefined for a cancel, a failed upload, a page closed meanwhile, or
  * no `room` left for it (asked before and after the upload).
  */
-export async function uploadPicture(page: PageHandle, room: () => boolean): Promise<string | undefined> {
+export async function uploadPicture(page: PageHandle, room: () => boolean, o: UploadOptions = {}): Promise<string | undefined> {
   const [file] = await media.chooseImage({ count: 1, sizeType: ['original', 'compressed'] })
   if (!file || !page.alive() || !room()) return undefined
-  const url = await uploadFile(file, '图片上传中')
+  const url = await uploadFile(file, '图片上传中', o)
   return url && room() ? url : undefined
 }
