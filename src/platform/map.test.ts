@@ -80,7 +80,7 @@ describe('map view in the browser', () => {
 })
 
 describe('map panel drag and moves', () => {
-  const place = () => mountInHost(MapView, { ...CENTRE, height: 600, markers: [{ id: 0, ...CENTRE, iconPath: '/pin.svg' }] }, ['regionchange'])
+  const place = () => mountInHost(MapView, { ...CENTRE, height: 600, markers: [{ id: 0, ...CENTRE, iconPath: '/pin.svg' }] }, ['regionchange', 'tap'])
   const view = (w: ReturnType<typeof place>['wrapper']) =>
     w.findComponent(MapView).vm as unknown as { getCenterLocation(): Promise<{ latitude: number; longitude: number }>; moveToLocation(): Promise<boolean> }
   const pointer = (w: ReturnType<typeof place>['wrapper'], type: string, x: number, y: number) =>
@@ -107,13 +107,16 @@ describe('map panel drag and moves', () => {
     expect([o.x, o.y].map((v) => Math.round(v))).toEqual([-50, 40])
   })
 
-  it('raises nothing for a tap, and re-centres on new props without an event', async () => {
+  it('raises only tap for a touch that does not move, and re-centres on new props without an event', async () => {
     const { wrapper, heard, props } = place()
     pointer(wrapper, 'pointerdown', 100, 100)
     pointer(wrapper, 'pointerup', 101, 100)
+    // A touch the browser takes away is no tap.
+    pointer(wrapper, 'pointerdown', 100, 100)
+    pointer(wrapper, 'pointercancel', 100, 100)
     Object.assign(props, near(0.01, 0.01))
     await settle()
-    expect(heard).toEqual([])
+    expect(heard.map(([name]) => name)).toEqual(['tap'])
     expect(await view(wrapper).getCenterLocation()).toEqual(near(0.01, 0.01))
   })
 

@@ -41,6 +41,8 @@ export interface ShopMapPlugin {
   moveTo(o: MapPoint & { id: string }): Promise<void>
   /** Region changes of every view, each naming its view. */
   addListener(eventName: 'regionchange', fn: (e: RegionChange & { id: string }) => void): Promise<PluginListenerHandle>
+  /** Taps on the map of every view (not on a marker), each naming its view. */
+  addListener(eventName: 'tap', fn: (e: { id: string }) => void): Promise<PluginListenerHandle>
 }
 
 const PLUGIN = 'ShopMap'
