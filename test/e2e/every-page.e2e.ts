@@ -201,10 +201,12 @@ const OPENS_ON_TOP: Record<string, string> = {
 const DEMO_USER = { uid: '10001', token: 'e2e-every-page', memberid: '20001', grade: '1' }
 // The staff member of the store 7001, for the pages of a store's staff.
 const STAFF_USER = { uid: '10002', token: 'e2e-every-page-staff', memberid: '20002', grade: '1' }
+const MASTER_USER = { uid: '10003', token: 'e2e-every-page-master', memberid: '20003', grade: '1' }
 /** Pages of a role the demo user does not hold, and who opens them instead. */
 const SIGNED_IN_AS: Record<string, typeof DEMO_USER> = {
   'pagesF/group/write_off': STAFF_USER,
   'pagesF/group/write_off_detail': STAFF_USER,
+  // The master pages: the master 王建国, the orders of whose queue the demo rows name.
 }
 const ROUTES = new Set(Object.values(areas).flatMap((table) => Object.keys(table)))
 const FAILURE_TEXT = /错误|失败|异常|超时/
@@ -213,7 +215,7 @@ const code = (r: SentRequest) => (r.answer?.body as { code?: unknown } | undefin
 
 let shop: ShopServer
 beforeAll(async () => {
-  shop = await startShop({ seedSessions: [DEMO_USER, STAFF_USER].map(({ uid, token }) => ({ uid, token })) })
+  shop = await startShop({ seedSessions: [DEMO_USER, STAFF_USER, MASTER_USER].map(({ uid, token }) => ({ uid, token })) })
 })
 
 let app: AppHandle | undefined
