@@ -68,6 +68,9 @@ const QUERIES: Record<string, string> = {
   // The first order of the master's 待服务 tab: both forms open alike and read nothing.
   'pagesC/master/start_serve': 'orderid=2026122200005',
   'pagesC/master/add_credence': 'orderid=2026122200005',
+  // As the mine tab's "待服务" opens the queue; the detail of the master's order awaiting the customer.
+  'pagesC/master/master_order': 'tabindex=1',
+  'pagesC/master/master_order_detail': 'orderid=2026122200007',
   'pagesA/goods/spree_list': 'title=%E7%A4%BC%E5%8C%85%E4%B8%93%E5%8C%BA',
   'pagesA/goods/spree_details': 'packageid=1&title=%E6%96%B0%E6%98%A5%E5%B9%B4%E8%B4%A7%E7%A4%BC%E5%8C%85',
   // The service goods: the time row, the photo block and its examples.
@@ -212,6 +215,8 @@ const SIGNED_IN_AS: Record<string, typeof DEMO_USER> = {
   // The master pages: the master 王建国, the orders of whose queue the demo rows name.
   'pagesC/master/start_serve': MASTER_USER,
   'pagesC/master/add_credence': MASTER_USER,
+  'pagesC/master/master_order': MASTER_USER,
+  'pagesC/master/master_order_detail': MASTER_USER,
 }
 const ROUTES = new Set(Object.values(areas).flatMap((table) => Object.keys(table)))
 const FAILURE_TEXT = /错误|失败|异常|超时/
