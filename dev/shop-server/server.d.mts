@@ -30,8 +30,11 @@ export interface RouteSettings {
   /** The placeholder pay code of a zero-total collage payment; '' when none is configured. */
   zero_paycode: string
 }
+export type Role = 'master' | 'partner' | 'station' | 'merchant' | 'pos'
 export interface Route {
   user: boolean
+  /** A role route: a signed-in member without the role is refused before the handler. */
+  role?: Role
   handler(ctx: RouteContext): object | Promise<object>
 }
 export type RouteTable = Record<string, Route>

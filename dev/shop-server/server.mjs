@@ -12,6 +12,7 @@ import { areas } from './routes/index.mjs'
 import { createState } from './state.mjs'
 import { findSession, sameText } from './sessions.mjs'
 import { fail, LOGIN_ENDED } from './envelope.mjs'
+import { hasRole, isRole, NO_RIGHT } from './roles.mjs'
 import { expressTrace } from './express.mjs'
 import { createFileStore, MAX_UPLOAD, miniProgramCode, takeUpload } from './files.mjs'
 import { alipayOrderString } from './pay.mjs'
@@ -26,7 +27,8 @@ import { QUICK_PAY_PREFIX, quickPayName, quickPayService } from './routes/quickp
  *   user: import('./state.mjs').ShopUser | null, state: import('./state.mjs').ShopState,
  *   shopid: string, origin: string, method: string, settings: RouteSettings }} RouteContext
  * @typedef {{ zero_paycode: string }} RouteSettings
- * @typedef {{ user: boolean, handler(ctx: RouteContext): object | Promise<object> }} Route
+ * @typedef {{ user: boolean, role?: import('./roles.mjs').Role,
+ *   handler(ctx: RouteContext): object | Promise<object> }} Route a route; one naming a `role` is refused to a member without it
  * @typedef {Record<string, Route>} RouteTable
  */
 
@@ -68,6 +70,8 @@ export function mergeRoutes(tables) {
   for (const table of tables) {
     for (const [name, route] of Object.entries(table)) {
       if (all[name]) throw new Error(`route ${name} is defined twice`)
+      // A role that no member could hold, or one asked of a guest, would lock the route or leave it open.
+      if (route.role !== undefined && (!isRole(route.role) || !route.user)) throw new Error(`route ${name}: role ${route.role} needs a known role and a session`)
       all[name] = route
     }
   }
@@ -299,6 +303,7 @@ export async function startShopServer({
     if (form === null) return fail('请求内容无法解析')
     const user = findSession(state, query.uid, query.token)
     if (route.user && !user) return { ...LOGIN_ENDED }
+    if (route.role && !(user && hasRole(state, user.uid, route.role))) return fail(NO_RIGHT)
     return route.handler({ query, form, user, state, shopid: authQuery.shopid, origin, method: req.method ?? 'GET', settings })
   }
 

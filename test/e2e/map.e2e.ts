@@ -4,8 +4,8 @@ import { openApp, pageHosts, route, waitForHash, type AppHandle } from './suppor
 const workers = route('contract_list.query')
 
 // The demo shop's workers (dev/shop-server/data/masters.json), nearest first and best rated first.
-const NEAREST = ['王建国', '李秀梅', '张志强', '刘海涛', '陈丽娟', '赵宏伟', '孙立军']
-const RATED = ['李秀梅', '赵宏伟', '刘海涛', '陈丽娟', '王建国', '孙立军', '张志强']
+const NEAREST = ['王建国', '李秀梅', '张志强', '刘海涛', '陈丽娟', '赵宏伟', '孙立军', '周建华']
+const RATED = ['李秀梅', '赵宏伟', '刘海涛', '陈丽娟', '王建国', '孙立军', '周建华', '张志强']
 
 let app: AppHandle | undefined
 afterEach(async () => {

@@ -19,9 +19,9 @@ describe('member addresses', () => {
     const s = await start()
     expect(await s.demo.post('member_addr.insert', place)).toEqual({ code: 0, msg: '' })
     const list = await listed(s.demo)
-    expect(list.map((a) => [a.id, a.selected])).toEqual([[5003, 1], [5001, 0], [5002, 0]])
-    expect(list[0]).toEqual({ id: 5003, consignee: '王小二', mobile: '13700137000', sex: 0, areaname: '广东省深圳市南山区', address: '科兴科学园 B 栋', selected: 1, positions: '22.548,113.943' })
-    expect((await s.demo.get('member_addr.detail', { id: '5003' })).member_addr.data).toEqual(list[0])
+    expect(list.map((a) => [a.id, a.selected])).toEqual([[5007, 1], [5001, 0], [5002, 0]])
+    expect(list[0]).toEqual({ id: 5007, consignee: '王小二', mobile: '13700137000', sex: 0, areaname: '广东省深圳市南山区', address: '科兴科学园 B 栋', selected: 1, positions: '22.548,113.943' })
+    expect((await s.demo.get('member_addr.detail', { id: '5007' })).member_addr.data).toEqual(list[0])
   })
 
   it('edits only the fields of an address, keeps one default, and deletes', async () => {

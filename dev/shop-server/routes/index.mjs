@@ -17,6 +17,7 @@ import help from './help.mjs'
 import group from './group.mjs'
 import login from './login.mjs'
 import master from './master.mjs'
+import masterorder from './masterorder.mjs'
 import member from './member.mjs'
 import messages from './messages.mjs'
 import offers from './offers.mjs'
@@ -38,4 +39,4 @@ import vip from './vip.mjs'
 import wallet from './wallet.mjs'
 import writeoff from './writeoff.mjs'
 
-export const areas = { address, application, bank, cart, cashout, category, channel, checkout, collage, collections, community, coupon, goods, grades, help, group, login, master, member, messages, offers, orders, packages, presentation, quickpay, realname, recharge, revenue, reviews, seckill, service, sign, start, station, storedeal, vip, wallet, writeoff }
+export const areas = { address, application, bank, cart, cashout, category, channel, checkout, collage, collections, community, coupon, goods, grades, help, group, login, master, masterorder, member, messages, offers, orders, packages, presentation, quickpay, realname, recharge, revenue, reviews, seckill, service, sign, start, station, storedeal, vip, wallet, writeoff }

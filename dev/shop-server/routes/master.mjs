@@ -1,18 +1,20 @@
 // The shop's service workers (the server's member_master), as the map page lists them:
 // open to anyone, by service type, nearest first or best rated first.
 //
-// Sample workers (data/masters.json): seven, nearest first, with the values of the
+// Sample workers (data/masters.json): eight, nearest first, with the values of the
 // `service_type` dictionary (data/channel.json) they serve as a comma list; scores as
 // text or as numbers, 3.5 to 5. 张志强 and 陈丽娟 have no picture.
-// - nearest first: 王建国, 李秀梅, 张志强, 刘海涛, 陈丽娟, 赵宏伟, 孙立军
-// - best rated first: 李秀梅, 赵宏伟, 刘海涛, 陈丽娟, 王建国, 孙立军, 张志强
-// A worker's `mobile` goes only to the customers of the orders they serve (刘海涛 has none).
+// - nearest first: 王建国, 李秀梅, 张志强, 刘海涛, 陈丽娟, 赵宏伟, 孙立军, 周建华
+// - best rated first: 李秀梅, 赵宏伟, 刘海涛, 陈丽娟, 王建国, 孙立军, 周建华, 张志强
+// A worker who is a member of the shop names them by `uid` (王建国 501 is 10003, 周建华 508
+// is 10002: roles.mjs). Neither `uid` nor `mobile` is listed: a worker's phone goes only to
+// the customers of the orders they serve (刘海涛 has none).
 import { fail, ok } from '../envelope.mjs'
 import { onOrigin } from './goods.mjs'
 
 /**
- * @typedef {{ id: number, head_img: string, name: string, mobile: string, score: number | string, personal_profile: string,
- *   service_type: string, distance: string }} Master
+ * @typedef {{ id: number, uid?: string, head_img: string, name: string, mobile: string, score: number | string,
+ *   personal_profile: string, service_type: string, distance: string }} Master
  */
 
 // The orders the list may ask for; any other `sort` is refused, as the real server does.
@@ -36,7 +38,7 @@ export default {
       // The sample is kept nearest first; the sort is stable, so equal scores stay so.
       const rows = /** @type {Master[]} */ (state.masters).filter((m) => !type || serves(m, type))
       if (order) rows.sort(order)
-      return ok({ member_master: { data: rows.map(({ mobile: _mobile, ...m }) => ({ ...m, head_img: onOrigin(origin, m.head_img) })) } })
+      return ok({ member_master: { data: rows.map(({ mobile: _mobile, uid: _uid, ...m }) => ({ ...m, head_img: onOrigin(origin, m.head_img) })) } })
     },
   },
 }

@@ -9,8 +9,8 @@ async function start() {
   return shop
 }
 
-const NEAREST = ['王建国', '李秀梅', '张志强', '刘海涛', '陈丽娟', '赵宏伟', '孙立军']
-const RATED = ['李秀梅', '赵宏伟', '刘海涛', '陈丽娟', '王建国', '孙立军', '张志强']
+const NEAREST = ['王建国', '李秀梅', '张志强', '刘海涛', '陈丽娟', '赵宏伟', '孙立军', '周建华']
+const RATED = ['李秀梅', '赵宏伟', '刘海涛', '陈丽娟', '王建国', '孙立军', '周建华', '张志强']
 
 /** @param {any} a */
 const names = (a) => a.member_master.data.map((/** @type {{ name: string }} */ m) => m.name)
@@ -25,11 +25,14 @@ describe('service workers', () => {
       id: 501, head_img: `${s.server.url}/demo-static/master/worker-1.svg`, score: '4', personal_profile: expect.stringMatching(/\S/),
     })
     expect(a.member_master.data[2].head_img).toBe('')
+    // Neither the member a worker is nor the worker's phone.
+    expect(a.member_master.data.filter((/** @type {object} */ m) => 'uid' in m || 'mobile' in m)).toEqual([])
     expect((await s.file(a.member_master.data[0].head_img)).status).toBe(200)
   })
 
   it.each([
-    ['1', '', ['王建国', '孙立军']],
+    ['1', '', ['王建国', '孙立军', '周建华']],
+    ['4', 'member_master-score,desc', ['刘海涛', '周建华', '张志强']],
     ['3', '', ['李秀梅', '陈丽娟']],
     ['', 'member_master-score,desc', RATED],
     ['2', 'member_master-score,desc', ['王建国', '张志强']],

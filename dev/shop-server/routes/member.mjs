@@ -2,18 +2,24 @@
 //
 // The user centre (`user_center.query`) is built from the member's own data: the user
 // record, the roles of data/roles.json (by uid: member type `value`, grade memberships,
-// `isshop`, the master record with its counts and menu, the partner menu; a member
-// without an entry is a plain member of type 100), the shop record's `qrcode`, the order
-// counts of the member's orders, the balance and points, and the shop-wide menu of
-// data/user_center.json. Sample roles: 10001 is a plain member (grade 1, type 100, qrcode
-// 1); 10002 is a master and a partner (type 300) with a shop, without QR-code collection,
-// and a group leader: its shop record's `leader_id` is its own `memberid`, which the goods
-// pages test before they show a leader's commission (10001's leader is another member).
-// 10002 is also staff of the store 7001 (`sub_shopid`, with `isshop` 1), whose deal orders
-// it redeems (routes/writeoff.mjs).
+// `isshop`, the master menu, the partner menu, the role entries `service_menu` appended to
+// the shop-wide menu; a member without an entry is a plain member of type 100), the
+// member's service-worker record (data/masters.json, roles.mjs) with the counts of its
+// orders awaiting service (40) and in service (50), as the master's queue lists them, the
+// shop record's `qrcode`, the order counts of the member's orders, the balance and points,
+// and the shop-wide menu of data/user_center.json. Sample roles: 10001 is a plain member
+// (grade 1, type 100, qrcode 1); 10002 is a master (周建华) and a partner (type 300) with
+// a shop, without QR-code collection, and a group leader: its shop record's `leader_id` is
+// its own `memberid`, which the goods pages test before they show a leader's commission
+// (10001's leader is another member). 10002 is also staff of the store 7001
+// (`sub_shopid`, with `isshop` 1), whose deal orders it redeems (routes/writeoff.mjs).
+// 10003 is the master 王建国; 10004 a station operator, 10005 a merchant and 10006 a POS
+// agent, whose role pages their `service_menu` entries open.
 import { fail, ok } from '../envelope.mjs'
+import { masterRecordOf, rolesOf } from '../roles.mjs'
 import { gradeDiscount, strictLngLat } from './checkout.mjs'
 import { onOrigin, signedIn } from './goods.mjs'
+import { ordersOfMaster } from './orders.mjs'
 import { realNameRecord, trulyMember } from './realname.mjs'
 import { accountOf } from './wallet.mjs'
 
@@ -48,18 +54,10 @@ function shopMember(state, user) {
 }
 
 /**
- * @typedef {{ img: string, name: string, url: string, id?: string }} MenuEntry
- * @typedef {{ member_type: number, isshop: number, sub_shopid?: number, grades: { name: string, title: string, endtime: string }[],
- *   member_master?: Record<string, unknown>, master_count?: { dfw: number, fwz: number },
- *   master_menu?: MenuEntry[], team_list?: MenuEntry[] }} Roles
+ * @typedef {import('../roles.mjs').MenuEntry} MenuEntry
  * @typedef {{ system_onoff: Record<string, unknown>, points_transfer: { value: string }, service_list: MenuEntry[] }} UserCentre
  * @typedef {{ uid: string, type: unknown, status: unknown, evaluate?: unknown }} CountedOrder
  */
-
-const PLAIN_MEMBER = { member_type: 100, isshop: 0, grades: [] }
-
-/** The member's roles (data/roles.json); a member without an entry is a plain member. @param {import('../state.mjs').ShopState} state @param {string} uid @returns {Roles} */
-export const rolesOf = (state, uid) => ({ ...PLAIN_MEMBER, .../** @type {Record<string, Roles>} */ (state.roles)[uid] })
 
 /** @param {unknown} status @param {number[]} of */
 const statusIn = (status, of) => of.includes(Number(status))
@@ -86,8 +84,28 @@ function orderCounts(/** @type {CountedOrder[]} */ orders) {
   }
 }
 
+/** The member's name as the shop shows it: the name given, else the nickname. @param {import('../state.mjs').ShopUser} user */
+export const memberName = (user) => (typeof user.name === 'string' && user.name !== '' ? user.name : user.nickname)
+
 /** @param {string} origin @param {MenuEntry[]} menu */
 const menuOnOrigin = (origin, menu) => menu.map((e) => ({ ...e, img: onOrigin(origin, e.img) }))
+
+/**
+ * The member's service-worker record and the badges of its queue; {} and none for a member
+ * who is no master.
+ * @param {import('../state.mjs').ShopState} state @param {import('../state.mjs').ShopUser} me
+ */
+function masterParts(state, me) {
+  const master = masterRecordOf(state, me.uid)
+  if (!master) return { member_master: {}, master_count: { dfw: 0, fwz: 0 } }
+  const orders = ordersOfMaster(state, master.id)
+  /** @param {number} status */
+  const at = (status) => orders.filter((o) => Number(o.status) === status).length
+  return {
+    member_master: { id: master.id, memberid: me.memberid, name: master.name, service_type: master.service_type, status: 1 },
+    master_count: { dfw: at(40), fwz: at(50) },
+  }
+}
 
 /** @type {import('../server.mjs').RouteTable} */
 export default {
@@ -101,8 +119,9 @@ export default {
       const balance = /** @type {Record<string, string>} */ (state.balances)[me.uid] ?? '0.00'
       const points = /** @type {Record<string, number>} */ (state.points)[me.uid] ?? 0
       const { orders_count, service_count } = orderCounts(orders)
+      const { member_master, master_count } = masterParts(state, me)
       return ok({
-        px_system_user: { data: { uid: me.uid, memberid: me.memberid, name: typeof me.name === 'string' && me.name !== '' ? me.name : me.nickname, head_img: onOrigin(origin, me.head_img), grade: me.grade, value: roles.member_type } },
+        px_system_user: { data: { uid: me.uid, memberid: me.memberid, name: memberName(me), head_img: onOrigin(origin, me.head_img), grade: me.grade, value: roles.member_type } },
         shop_member_grade: { data: roles.grades },
         system_onoff: { data: shop.system_onoff },
         orders_count: { data: orders_count },
@@ -112,11 +131,11 @@ export default {
           { amount: String(points), account_name: '积分', notes: '可抵现', url: '/pagesB/account/my_account?accountid=101' },
           { amount: accountOf(state, me.uid, '103').amount, account_name: '收益', notes: '可提现', url: '/pagesB/account/my_accountlist' },
         ] },
-        service_list: { data: menuOnOrigin(origin, shop.service_list) },
+        service_list: { data: menuOnOrigin(origin, [...shop.service_list, ...(roles.service_menu ?? [])]) },
         shop_member: { data: { qrcode: shopMember(state, me).qrcode } },
         shop: { data: { isshop: roles.isshop } },
-        member_master: { data: roles.member_master ?? {} },
-        master_count: { data: roles.master_count ?? { dfw: 0, fwz: 0 } },
+        member_master: { data: member_master },
+        master_count: { data: master_count },
         master_menu: { data: menuOnOrigin(origin, roles.master_menu ?? []) },
         team_list: { data: menuOnOrigin(origin, roles.team_list ?? []) },
         site_union: { data: { discount: gradeDiscount(me) } },

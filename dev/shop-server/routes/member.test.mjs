@@ -84,10 +84,45 @@ describe('user_center.query', () => {
     expect(a.shop.data).toEqual({ isshop: 1 })
     expect(a.member_master.data).toMatchObject({ id: 508 })
     expect(a.master_count.data).toEqual({ dfw: 2, fwz: 1 })
-    expect(a.master_menu.data[0]).toMatchObject({ url: '/pagesC/master/master_order?tabindex=1', img: `${s.server.url}/demo-static/my/master-order.svg` })
+    expect(a.master_menu.data[0]).toMatchObject({ url: '/pagesC/master/master_order?tabindex=0', img: `${s.server.url}/demo-static/my/master-order.svg` })
     expect(a.team_list.data.map((/** @type {any} */ e) => e.url)).toEqual(['/pagesB/my/order_list', '/pagesB/my/group_order_list', '/pagesB/my/income'])
     const { balances, points } = s.server.state
     expect(a.my_wallet.data.map((/** @type {any} */ w) => w.amount)).toEqual([balances['10002'] ?? '0.00', String(points['10002'] ?? 0), '18.00'])
+  })
+
+  it('answers the master 王建国 his worker record and menu, and no partner menu', async () => {
+    const s = await start()
+    const a = await (await s.signIn('18620000003')).get('user_center.query', { type: '200' })
+    expect(a.px_system_user.data).toMatchObject({ uid: '10003', name: '王建国', value: 100 })
+    expect(a.member_master.data).toEqual({ id: 501, memberid: '20003', name: '王建国', service_type: '1,2', status: 1 })
+    expect(a.master_menu.data.map((/** @type {any} */ e) => [e.name, e.url])).toEqual([
+      ['全部订单', '/pagesC/master/master_order?tabindex=0'], ['收入明细', '/pagesC/master/master_income'],
+      ['请假', '/pagesC/master/leave'], ['申请记录', '/pagesC/master/leave_records'],
+    ])
+    expect(a.team_list.data).toEqual([])
+  })
+
+  it.each([
+    ['18620000004', [['服务站订单', '/pagesB/my/group_order_list?tabindex=2'], ['经营分析', '/pagesB/my/order_list']]],
+    ['18620000005', [['商户进件', '/pagesD/merchant/in_list'], ['新商户进件', '/pagesD/merchant/add_merchant'], ['店铺入驻', '/pagesD/settlein/settle'], ['培训课堂', '/pagesC/index/hall']]],
+    ['18620000006', [
+      ['机具绑定', '/pagesC/index/machines_tools'], ['我的机具', '/pagesC/index/machines'], ['我的商户', '/pagesC/index/my_merchant'],
+      ['机具列表', '/pagesC/index/machines_list'], ['达标管理', '/pagesC/index/reach_management'], ['我的收益', '/pagesC/index/my_income'],
+      ['培训课堂', '/pagesC/index/hall'], ['费用报销', '/pagesB/index/expense_list'], ['资料文档', '/pagesB/index/document_list'],
+    ]],
+  ])('appends the role entries of %s to the shop\'s menu, pictures that exist', async (mobile, entries) => {
+    const s = await start()
+    const shopWide = (await s.demo.get('user_center.query', { type: '200' })).service_list.data
+    const a = await (await s.signIn(mobile)).get('user_center.query', { type: '200' })
+    const list = a.service_list.data
+    expect(list.slice(0, shopWide.length)).toEqual(shopWide)
+    const own = list.slice(shopWide.length)
+    expect(own.map((/** @type {any} */ e) => [e.name, e.url])).toEqual(entries)
+    for (const e of own) {
+      expect(e.id).toMatch(/^[0-9a-f]{32}$/)
+      expect((await s.file(e.img)).status, e.img).toBe(200)
+    }
+    expect([a.member_master.data, a.master_menu.data, a.team_list.data]).toEqual([{}, [], []])
   })
 
   it('counts the member\'s own orders by status and type', async () => {

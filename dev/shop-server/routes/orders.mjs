@@ -10,8 +10,10 @@
 // (`orders.query`, by order types and statuses, newest first, page by page; also by
 // `evaluate`, 0 for the orders not reviewed yet, and by one `orderid`). A service order
 // (type 1) waits at 30 to be accepted, while its customer may still change its notes and
-// photos (`orders.edit`); a worker serves it (40, 50, 60) and the customer's signature
-// finishes it (`orders.finish`, from 50 or 60 to 70).
+// photos (`orders.edit`); dispatched to a worker it waits at 40, the worker starts it (50)
+// and posts the proof (60) through the routes of routes/masterorder.mjs, and the customer's
+// signature finishes it (`orders.finish`, from 50 or 60 to 70). The customer, the worker
+// and the partner pages all read this one store.
 //
 // Sample data (data/orders.json): { next_seq, next_sub_id, orders: [order] }. An order is
 // the record the app reads plus its owner `uid`, which never leaves the server:
@@ -29,6 +31,12 @@
 //     skuid and quantity (what a one-SKU order was priced for), masterid (the worker of a
 //     service order from data/masters.json, 0 for none; it never leaves the server either),
 //     sign_img (a finished service order: the customer's signature), orders_sub_list: [line],
+//     and for a service order also positions (of the booked address, latitude first
+//     "23.119283,113.325463"; "" when the address had none), mark (a customer-service
+//     remark, on some), yjincome (the worker's expected income, a text with two decimals,
+//     on most orders with a worker) and proofs ([{ type (1 the start, 2 the proof of
+//     service), notes, image (comma list of site addresses), addtime }], oldest first, what
+//     the worker posted; neither they nor yjincome go to the customer's routes),
 //     and for an order of a timed offer (routes/offers.mjs) seckill_id; a store deal also
 //     sub_shopid (its store) and used_quantity (units used in the store so far, of quantity;
 //     its write-off code is the bare orderid; routes/writeoff.mjs redeems them); a collage
@@ -78,8 +86,15 @@
 // Service orders of the demo member 10001 (2026122200001-011): 001 unpaid with Huabei
 // terms, 002 a points order, 003 and 004 waiting to be accepted (003 with notes and a
 // photo), 005 accepted by 王建国, 006 in service by 张志强, 007 and 008 served and waiting
-// for the signature (008's worker 刘海涛 has no phone), 009 finished to be reviewed, 010
-// finished and reviewed, 011 cancelled; 10002's 2026122200101 waits to be accepted.
+// for the signature (007 with two photos, a remark and 王建国's proof with notes and two
+// pictures; 008's worker 刘海涛 has no phone), 009 finished to be reviewed, 010 finished and
+// reviewed, 011 cancelled; 10002's 2026122200101 waits to be accepted.
+// The queue of 王建国 (501, member 10003): at 40 the buyer's 005 (the newest) and
+// 2026122100301-305 of the customers 10004, 10005 and 10006 (301 with a photo and a remark,
+// 303 without yjincome, 304 booked at an address without a position, 305 with a remark),
+// none at 50, 007 at 60, and 2026122100306 (a start record and a proof with notes only) and
+// 307 at 70. The queue of 周建华 (508, member 10002): 2026122100308 and 309 (a photo) at 40,
+// 310 (a start record) at 50.
 import Big from 'big.js'
 import { dayOrderId, localDateTime } from '../clock.mjs'
 import { fail, ok } from '../envelope.mjs'
@@ -101,6 +116,7 @@ import { findCollage, giveBackUnits, offerRecord, remaining, takeUnits } from '.
  * @typedef {{ next_seq: number, next_sub_id: number, orders: Order[] }} OrderBook
  * @typedef {{ record: Record<string, unknown>, quantity: number }} Priced
  * @typedef {(state: ShopState, uid: string, orderid: unknown) => { order: Order } | { refused: string }} OrderFinder
+ * @typedef {{ type: number, notes: string, image: string, addtime: string }} Proof
  */
 
 export const AWAITING_PAYMENT = 10
@@ -112,7 +128,7 @@ const COLLAGE_TYPES = [5, 7]
 const GROUP_COLLAGE = 7
 export const DEAL = 6
 export const COMPLETED = 70
-const SERVICE = 1
+export const SERVICE = 1
 const SERVED = [50, 60]
 const MAX_NOTES = 200
 // Under way to the member, or there: receipt can be confirmed.
@@ -209,7 +225,7 @@ export function priceOf(lines, { points, held, discount, deducted, packet = ZERO
 
 /**
  * @typedef {{ addrid: string, consignee: unknown, sex: unknown, mobile: unknown, areaname: unknown, address: unknown,
- *   station_memberid: string, shop_station: object[] }} Destination
+ *   positions?: string, station_memberid: string, shop_station: object[] }} Destination
  */
 
 /**
@@ -235,7 +251,7 @@ function ownAddress(state, uid, addrid) {
   if (!a) return null
   return {
     addrid: String(a.id), consignee: a.consignee, sex: a.sex, mobile: a.mobile, areaname: a.areaname, address: a.address,
-    station_memberid: '', shop_station: [],
+    positions: typeof a.positions === 'string' ? a.positions : '', station_memberid: '', shop_station: [],
   }
 }
 
@@ -282,6 +298,8 @@ function createOrder(ctx, lines, kind) {
  */
 function placeOrder({ state, form, user }, lines, kind, to) {
   const member = signedIn(user)
+  // A service order keeps where it is served, for its worker's map and the dispatch.
+  const { positions, ...place } = to
   const points = wholeOrZero(form.fee_score)
   if (points === null) return { refused: '积分数量有误' }
   const wallet = pointsBook(state)
@@ -318,7 +336,8 @@ function placeOrder({ state, form, user }, lines, kind, to) {
     agentshopid: f('agentshopid'),
     packet_id: f('packet_id') || '0',
     coupon_id: f('coupon_id') || '0',
-    ...to,
+    ...place,
+    ...(kind.type === SERVICE ? { positions: positions ?? '' } : {}),
     delivery_name: '',
     delivery_no: '',
     delivery_waybill: '',
@@ -413,7 +432,8 @@ export function findOrder(state, uid, orderid) {
 
 /**
  * The order of the id, whoever's it is, or null: only for routes that check the caller's
- * right to it themselves (a store's staff and the orders used in their store).
+ * right to it themselves (a store's staff and the orders used in their store, a worker and the
+ * orders dispatched to them).
  * @param {ShopState} state @param {unknown} orderid
  */
 export function orderById(state, orderid) {
@@ -421,9 +441,13 @@ export function orderById(state, orderid) {
   return bookOf(state).orders.find((o) => o.orderid === orderid) ?? null
 }
 
-/** The order as the app reads it: without its owner, pictures on the request's origin. @param {Order} order @param {string} origin */
+/**
+ * The order as its customer's app reads it: without its owner, its worker and what only the
+ * worker sees (the expected income, the proofs), pictures on the request's origin.
+ * @param {Order} order @param {string} origin
+ */
 export function orderRecord(order, origin) {
-  const { uid: _uid, masterid: _master, ...record } = order
+  const { uid: _uid, masterid: _master, yjincome: _income, proofs: _proofs, ...record } = order
   return {
     ...record,
     ...(typeof order.order_photos === 'string' ? { order_photos: listOnOrigin(origin, order.order_photos) } : {}),
@@ -442,6 +466,10 @@ function masterOf(state, order, origin) {
   return m ? { head_img: onOrigin(origin, m.head_img), name: m.name, mobile: m.mobile } : {}
 }
 
+/** The service orders dispatched to the worker of the id, in the order of the store. @param {ShopState} state @param {number} masterid */
+export const ordersOfMaster = (state, masterid) =>
+  bookOf(state).orders.filter((o) => Number(o.type) === SERVICE && Number(o.masterid) === masterid)
+
 /**
  * A picture the shop keeps (an upload or a sample picture), kept without the request's
  * origin; null for any other address.
@@ -450,6 +478,22 @@ function masterOf(state, order, origin) {
 function shopPicture(url, origin) {
   if (!isShopFile(url, origin)) return null
   return url.startsWith(origin + '/') ? url.slice(origin.length) : url
+}
+
+/**
+ * The notes and pictures of a form on a service order: notes of at most 200 characters and
+ * a comma list of pictures the shop keeps, at most `most`, kept without the request's
+ * origin; or why they are refused.
+ * @param {string | undefined} notes @param {string | undefined} list @param {string} origin @param {number} [most]
+ * @returns {{ notes: string, pictures: string } | { refused: string }}
+ */
+export function notesAndPictures(notes = '', list = '', origin, most = Infinity) {
+  if ([...notes].length > MAX_NOTES) return { refused: '备注不能超过200字' }
+  const given = list.split(',').filter((u) => u !== '')
+  if (given.length > most) return { refused: `最多上传${most}张图片` }
+  const pictures = given.map((u) => shopPicture(u, origin))
+  if (pictures.some((p) => p === null)) return { refused: '图片地址有误' }
+  return { notes, pictures: pictures.join(',') }
 }
 
 /** The member's service order at one of `statuses`, or why it is refused. @param {number[]} statuses @param {string} refused @returns {OrderFinder} */
@@ -763,13 +807,10 @@ export default {
   // The customer adds to the notes and photos while the order waits to be accepted; every
   // other field of the form is the app's copy of the record and is not taken.
   'orders.edit': onOrder(serviceAt([AWAITING_DISPATCH], '订单已接单，不能修改备注'), ({ form, origin }, _uid, order) => {
-    const notes = form.notes ?? ''
-    if ([...notes].length > MAX_NOTES) return fail('备注不能超过200字')
-    const given = (form.order_photos ?? '').split(',').filter((u) => u !== '')
-    const photos = given.map((u) => shopPicture(u, origin))
-    if (photos.some((p) => p === null)) return fail('图片地址有误')
-    order.notes = notes
-    order.order_photos = photos.join(',')
+    const taken = notesAndPictures(form.notes, form.order_photos, origin)
+    if ('refused' in taken) return fail(taken.refused)
+    order.notes = taken.notes
+    order.order_photos = taken.pictures
     return ok()
   }),
 

@@ -492,6 +492,15 @@ describe('service orders', () => {
     expect(masters.some((/** @type {object} */ m) => 'mobile' in m)).toBe(false)
   })
 
+  it('keeps the position of the address a service is booked at, latitude first, and none for goods', async () => {
+    const s = await start()
+    const service = await s.demo.post('orders.insert', form({ skuid: '1201', quantity: '1', addrid: '5002', serve_dates: '2026-12-30', server_times: '10:00' }), NO_STATION)
+    const goods = await s.demo.post('orders.insert', form({ skuid: '1401', quantity: '1' }), NO_STATION)
+    const kept = (/** @type {any} */ a) => orders(s).find((o) => o.orderid === a.orders.data.orderid)
+    expect(kept(service)).toMatchObject({ type: 1, positions: '23.100871,113.321104' })
+    expect(kept(goods)).not.toHaveProperty('positions')
+  })
+
   it('takes the notes and photos of an order waiting to be accepted, and nothing else of the form', async () => {
     const s = await start()
     const before = await record(s, BARE)
@@ -554,6 +563,19 @@ describe('the sample orders', () => {
       const points = Number(o.fee_score)
       const priced = priceOf(lines, { points, held: points, discount: String(o.discount), deducted: new Big(0) })
       expect({ [o.orderid]: priced }).toEqual({ [o.orderid]: { pay_price: o.pay_price, price_waybill: o.price_waybill } })
+    }
+  })
+
+  it('place their service orders latitude first, with incomes in cents and proofs of the shop\'s pictures', () => {
+    const book = /** @type {{ orders: Record<string, any>[] }} */ (createState().orders)
+    for (const o of book.orders.filter((x) => x.type === 1)) {
+      // Guangzhou: latitude about 23, longitude about 113.
+      if (o.positions !== '') expect(o.positions, o.orderid).toMatch(/^2[0-9]\.\d{6},11[0-9]\.\d{6}$/)
+      if (o.yjincome !== undefined) expect(o.yjincome, o.orderid).toMatch(/^\d+\.\d{2}$/)
+      for (const p of o.proofs ?? []) {
+        expect([1, 2], o.orderid).toContain(p.type)
+        for (const picture of p.image ? p.image.split(',') : []) expect(picture, o.orderid).toMatch(/^\/demo-static\/goods\/[\w-]+\.svg$/)
+      }
     }
   })
 })

@@ -19,9 +19,9 @@
 // Store 7001: 2026122300002 (5 units, 2 used) has two records of 1 unit, one with the notes
 // "到店核销", one at status 0 without notes; 2026122300003 (1 unit, used up, completed) one.
 import { fail, ok } from '../envelope.mjs'
+import { rolesOf } from '../roles.mjs'
 import { memberParts, metresBetween } from './checkout.mjs'
 import { onOrigin, PAGE_SIZE, pageOf, pageRows, signedIn } from './goods.mjs'
-import { rolesOf } from './member.mjs'
 import { findCollage, findStore } from './offers.mjs'
 import { AWAITING_DISPATCH, COMPLETED, NO_ORDER, findOrder, instalmentTerms, now, orderById, orderRecord } from './orders.mjs'
 import { lastPlace } from './storedeal.mjs'

@@ -1,0 +1,112 @@
+// The role check of every role route. A new role route is covered by its entry's `role`;
+// it adds a row to FIELDS when it needs fields to reach its handler, and a row to OTHERS
+// for each kind of record of another member it serves.
+import { afterEach, describe, expect, it } from 'vitest'
+import { areas } from './routes/index.mjs'
+import { openShop } from './routes/test-client.mjs'
+import { hasRole, NO_RIGHT, ROLES } from './roles.mjs'
+import { mergeRoutes } from './server.mjs'
+import { createState } from './state.mjs'
+
+/** @type {Awaited<ReturnType<typeof openShop>> | undefined} */
+let shop
+afterEach(() => shop?.close())
+async function start() {
+  shop = await openShop()
+  return shop
+}
+
+// 王建国's order awaiting service, and 周建华's.
+const WANG_WAITING = '2026122200005'
+const ZHOU_WAITING = '2026122100308'
+// A service order that waits for dispatch: no worker's yet.
+const UNDISPATCHED = '2026122200003'
+
+/** The demo members: uid, mobile and every role they hold. @type {[string, string, string[]][]} */
+const MEMBERS = [
+  ['10001', '13800138000', []],
+  ['10002', '13900139000', ['master', 'partner']],
+  ['10003', '18620000003', ['master']],
+  ['10004', '18620000004', ['station']],
+  ['10005', '18620000005', ['merchant']],
+  ['10006', '18620000006', ['pos']],
+]
+const mobileOf = (/** @type {string} */ uid) => /** @type {[string, string, string[]]} */ (MEMBERS.find((m) => m[0] === uid))[1]
+
+// Who asks a role's routes without holding it: the buyer, and the member nearest to the role.
+/** @type {Record<string, string[]>} */
+const WITHOUT = {
+  master: ['10001', '10004'],
+  partner: ['10001', '10003'],
+  station: ['10001', '10005'],
+  merchant: ['10001', '10006'],
+  pos: ['10001', '10005'],
+}
+
+// Fields that would take a route's handler to a record of the role.
+/** @type {Record<string, Record<string, string>>} */
+const FIELDS = {
+  'master_order.query': { page: '1', status: '' },
+  'master_order.detail': { orderid: WANG_WAITING },
+  'master_orders.edit': { orderid: WANG_WAITING, type: '1', status: '50', notes: '', image: '' },
+}
+
+const roleRoutes = Object.values(areas).flatMap((table) =>
+  Object.entries(table).flatMap(([route, entry]) => (entry.role ? [{ route, role: entry.role }] : [])),
+)
+const CASES = roleRoutes.flatMap(({ route, role }) => WITHOUT[role].map((uid) => /** @type {[string, string, string]} */ ([route, role, uid])))
+
+/** Everything a call could change: the run's state but its sessions. @param {Awaited<ReturnType<typeof openShop>>} s */
+const snapshot = (s) => structuredClone({ ...s.server.state, sessions: [] })
+
+describe('roles of the demo members', () => {
+  it.each(MEMBERS)('%s (%s) holds %j and no other role', (uid, _mobile, roles) => {
+    const state = createState()
+    expect(ROLES.filter((r) => hasRole(state, uid, r))).toEqual(roles)
+  })
+
+  it('names a member without it for every role', () => {
+    expect(Object.keys(WITHOUT).sort()).toEqual([...ROLES].sort())
+    const state = createState()
+    for (const [role, uids] of Object.entries(WITHOUT)) {
+      for (const uid of uids) expect(hasRole(state, uid, /** @type {import('./roles.mjs').Role} */ (role)), `${uid} ${role}`).toBe(false)
+    }
+  })
+
+  it.each([
+    ['an unknown role', { user: true, role: 'boss' }],
+    ['a role without a session', { user: false, role: 'master' }],
+  ])('a route table naming %s is refused at start', (_, entry) => {
+    expect(() => mergeRoutes([{ 'x.query': /** @type {any} */ ({ ...entry, handler: () => ({}) }) }])).toThrow(/role/)
+  })
+})
+
+describe('role routes', () => {
+  it.each(CASES)('%s (role %s) refuses %s, changing nothing', async (route, _role, uid) => {
+    const s = await start()
+    const member = await s.signIn(mobileOf(uid))
+    const fields = FIELDS[route] ?? {}
+    const before = snapshot(s)
+    for (const a of [await member.get(route, fields), await member.post(route, fields, fields)]) {
+      expect(a).toEqual({ code: 1, msg: NO_RIGHT })
+    }
+    expect(snapshot(s)).toEqual(before)
+    // A guest is asked to sign in, as on every user route.
+    expect((await s.guest.get(route, fields)).code).toBe(-10)
+  })
+
+  // A member of the role asking for another member's record.
+  it.each([
+    ['18620000003', 'master_order.detail', { orderid: ZHOU_WAITING }],
+    ['18620000003', 'master_orders.edit', { orderid: ZHOU_WAITING, type: '1', status: '50', notes: '', image: '' }],
+    ['18620000003', 'master_orders.edit', { orderid: UNDISPATCHED, type: '1', status: '50', notes: '', image: '' }],
+    ['13900139000', 'master_order.detail', { orderid: WANG_WAITING }],
+    ['13900139000', 'master_orders.edit', { orderid: WANG_WAITING, type: '1', status: '50', notes: '', image: '' }],
+  ])('%s is refused %s of %j, changing nothing', async (mobile, route, fields) => {
+    const s = await start()
+    const member = await s.signIn(mobile)
+    const before = snapshot(s)
+    expect(await member.post(route, fields, fields)).toEqual({ code: 1, msg: NO_RIGHT })
+    expect(snapshot(s)).toEqual(before)
+  })
+})
