@@ -22,6 +22,8 @@ function signIn() {
   setStorage('uid', '10003')
   setStorage('token', 'tk-3')
   env.shop.on(EDIT, { code: 0 })
+  // The queue below the form loads its tab.
+  env.shop.on('master_order.query', { code: 0, orders: { data: [] } })
   // The uploader answers each file with an address of its own.
   env.shop.on(UPLOAD, (req: Recorded) => ({ img: `http://shop.test/up/${(req.form?.img ?? '').replace('blob:', '')}` }))
 }
