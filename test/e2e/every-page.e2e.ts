@@ -168,6 +168,10 @@ const QUERIES: Record<string, string> = {
   'pagesB/my/suggestion': '',
   // The demo member's quick-pay cards, by the ID number of their real-name record.
   'pagesB/my/my_card': '',
+  // A partner's business pages: the orders of the team member 20001, and the bills of the
+  // month before (kind 1).
+  'pagesB/my/income': 'memberid=20001',
+  'pagesB/my/income_details': 'type=1',
   // As the goods checkout opens it for SKU 1001.
   'pagesB/account/cash_coupon': 'type=50&sumPrice=59&skuid=1001&station_memberid=',
   // As the POS income page opens it: both income accounts, all time, titled "收入总计".
@@ -217,6 +221,9 @@ const SIGNED_IN_AS: Record<string, typeof DEMO_USER> = {
   'pagesC/master/add_credence': MASTER_USER,
   'pagesC/master/master_order': MASTER_USER,
   'pagesC/master/master_order_detail': MASTER_USER,
+  // The business pages of the partner 林小雨.
+  'pagesB/my/income': STAFF_USER,
+  'pagesB/my/income_details': STAFF_USER,
 }
 const ROUTES = new Set(Object.values(areas).flatMap((table) => Object.keys(table)))
 const FAILURE_TEXT = /错误|失败|异常|超时/
