@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { label } from './labels'
+import { label, sameCode } from './labels'
 
 const configdata = {
   order_status: [
@@ -30,5 +30,21 @@ describe('labels of coded fields', () => {
 
   it('reads no dictionaries as no labels', () => {
     expect([label(undefined, 'order_status', 10), label([], 'order_status', 10)]).toEqual(['', ''])
+  })
+})
+
+describe('codes compared', () => {
+  it.each([
+    [10002, '10002', true],
+    ['10002', '10002', true],
+    [10, 10, true],
+    ['10', ' 10', false],
+    ['', 0, false],
+    [null, null, false],
+    [undefined, '', false],
+    [{}, {}, false],
+  ])('%j and %j are the same code: %j', (a, b, same) => {
+    expect(sameCode(a, b)).toBe(same)
+    expect(sameCode(b, a)).toBe(same)
   })
 })

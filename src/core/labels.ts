@@ -6,10 +6,18 @@ export interface DictRow {
   name: unknown
 }
 
-/** Codes are equal as text: 10 and "10" match; "" and 0 don't. */
 function codeText(v: unknown): string | undefined {
   if (typeof v === 'string') return v
   return typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined
+}
+
+/**
+ * Two codes (a dictionary value, a member id) are equal as text: 10 and "10" match; "" and
+ * 0 don't, nor does anything that is neither a number nor a text.
+ */
+export function sameCode(a: unknown, b: unknown): boolean {
+  const x = codeText(a)
+  return x !== undefined && x === codeText(b)
 }
 
 /**
@@ -17,12 +25,11 @@ function codeText(v: unknown): string | undefined {
  * equals `code`, joined by a blank; '' when no row matches or the dictionary is missing.
  */
 export function label(configdata: unknown, name: string, code: unknown): string {
-  const c = codeText(code)
   const dicts = configdata as Record<string, unknown> | null
   const rows = typeof dicts === 'object' && dicts !== null && !Array.isArray(dicts) ? dicts[name] : undefined
-  if (c === undefined || !Array.isArray(rows)) return ''
+  if (!Array.isArray(rows)) return ''
   return rows
-    .filter((r): r is DictRow => typeof r === 'object' && r !== null && codeText((r as DictRow).value) === c)
+    .filter((r): r is DictRow => typeof r === 'object' && r !== null && sameCode(code, (r as DictRow).value))
     .map((r) => codeText(r.name) ?? '')
     .filter((n) => n !== '')
     .join(' ')

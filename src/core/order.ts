@@ -1,5 +1,6 @@
-import { money, round2 } from './money'
+import { money, positive, round2 } from './money'
 import { discountLabel } from './checkoutTotal'
+import { sameCode } from './labels'
 
 // How the order pages show an order record: its freight, discount, points and pay type,
 // the receiver's salutation and the banner of its status. Server amounts stay as sent;
@@ -7,15 +8,16 @@ import { discountLabel } from './checkoutTotal'
 
 /**
  * The freight of an order: collect on delivery (below 0, where the page knows it), free,
- * or the charge as the server sent it; '' when it is no amount.
+ * or the charge as the server sent it after `charge` ("+￥"; the role order cards write
+ * "-￥"); '' when it is no amount.
  */
-export function orderFreight(price_waybill: unknown, collectOnDelivery = true): string {
+export function orderFreight(price_waybill: unknown, collectOnDelivery = true, charge = '+￥'): string {
   // An order without the field has no freight to pay.
   const v = price_waybill === undefined || price_waybill === null || price_waybill === '' ? money(0) : money(price_waybill)
   if (!v) return ''
   if (v.lt(0) && collectOnDelivery) return '运费到付'
   if (v.eq(0)) return '免运费'
-  return '+￥' + String(price_waybill).trim()
+  return charge + String(price_waybill).trim()
 }
 
 /**
@@ -41,13 +43,15 @@ export function usesPoints(fee_score: unknown): boolean {
 
 /**
  * The points' worth in yuan: fee_score × scale to the cent, halves up, without trailing
- * zeros (1.50 → "1.5", 3.00 → "3"). While no scale is known, the points themselves.
+ * zeros (1.50 → "1.5", 3.00 → "3"). While no scale is known, the points themselves, or ''
+ * where the page hides the line then (`bareWithoutScale` false).
  */
-export function pointsWorthText(fee_score: unknown, scale: unknown): string {
+export function pointsWorthText(fee_score: unknown, scale: unknown, bareWithoutScale = true): string {
   const f = money(fee_score)
   if (!f) return ''
   const s = money(scale)
-  return s ? round2(f.times(s)).toFixed() : f.toFixed()
+  if (s) return round2(f.times(s)).toFixed()
+  return bareWithoutScale ? f.toFixed() : ''
 }
 
 /** The pictures of a service order's `order_photos` (a comma list); an empty entry is no picture. */
@@ -58,9 +62,12 @@ export function photoList(order_photos: unknown): string[] {
     .filter((u) => u !== '')
 }
 
-/** 0 (or nothing) is a woman; anything else a man. */
-export function salutation(sex: unknown): string {
-  if (sex === undefined || sex === null || sex === '') return '女士'
+/**
+ * 0 is a woman, anything else a man; a missing `sex` reads as `missing` (a woman on the
+ * customer's pages, a man on the business order details).
+ */
+export function salutation(sex: unknown, missing: '女士' | '先生' = '女士'): string {
+  if (sex === undefined || sex === null || sex === '') return missing
   const s = money(sex)
   return s && s.eq(0) ? '女士' : '先生'
 }
@@ -130,6 +137,27 @@ export const DEAL_BANNERS: BannerTable = {
   '0': GOODS_BANNERS['0'],
 }
 
+/** The business order details: the headline and its second line only, no actions. */
+export const BUSINESS_BANNERS: BannerTable = {
+  '10': { title: '等待付款', line: '', actions: [] },
+  '30': { title: '等待发货', line: '', actions: [] },
+  '40': { title: '等待收货', line: '订单正在快马加鞭', actions: [] },
+  '50': { title: '等待收货', line: '订单正在快马加鞭', actions: [] },
+  '60': { title: '等待收货', line: '', actions: [] },
+  '70': { title: '订单已完成', line: '', actions: [] },
+  '0': { title: '订单已取消', line: '', actions: [] },
+}
+
+/**
+ * The blocks of an order details page by status: the receiving block for every status but
+ * 0 (cancelled), the order information once the order is paid and confirmed (not at 10,
+ * 20 or 0).
+ */
+export function orderSections(status: unknown): { receipt: boolean; info: boolean } {
+  const s = statusKey(status)
+  return { receipt: s !== '0', info: s !== '10' && s !== '20' && s !== '0' }
+}
+
 /** The banner of a deal order: only a collage order (type 7) has one at 20. */
 export function dealBannerOf(order: { type?: unknown; status?: unknown; evaluate?: unknown }, shopname: string): Banner | undefined {
   if (statusKey(order.status) === '20' && statusKey(order.type) !== '7') return undefined
@@ -157,4 +185,55 @@ export function bannerOf(table: BannerTable, order: { status?: unknown; evaluate
     line: b.line.replace('{shopname}', shopname),
     actions: b.actions.filter((a) => a !== 'review' || !reviewed),
   }
+}
+
+/** A role a member may hold on a sub-order of a shop order, and the commissions that fall to it. */
+export interface RoleCommission {
+  label: string
+  /** Where the holder's member id stands: on the sub-order, or (the service station) on the order. */
+  of: 'sub' | 'order'
+  id: string
+  /** The commission on an ordinary order, and on a promotion order (`seckill_id` set). */
+  fee: string
+  promotionFee: string
+}
+
+/** The roles in the order the commission line lists them. */
+export const ROLE_COMMISSIONS: readonly RoleCommission[] = [
+  { label: '团长：', of: 'sub', id: 'leader_id', fee: 'goods_leader_fee', promotionFee: 'seckill_goods_leader_fee' },
+  { label: '管理奖：', of: 'sub', id: 'team_id', fee: 'goods_team_fee', promotionFee: 'seckill_goods_team_fee' },
+  { label: '合伙人：', of: 'sub', id: 'copartner_id', fee: 'goods_copartner_fee', promotionFee: 'seckill_goods_copartner_fee' },
+  { label: '服务站：', of: 'order', id: 'station_id', fee: 'goods_station_fee', promotionFee: 'seckill_goods_station_fee' },
+]
+
+type Fields = Readonly<Record<string, unknown>>
+
+/** The member holds the role of `id`; nobody signed in holds none. */
+const heldBy = (id: unknown, memberid: string) => memberid !== '' && sameCode(id, memberid)
+
+/** A promotion order: `seckill_id` is a text or a number, and neither empty nor 0. */
+export function isPromotion(order: Fields): boolean {
+  const v = order.seckill_id
+  const m = money(v)
+  return m ? !m.eq(0) : typeof v === 'string' && v.trim() !== ''
+}
+
+/**
+ * The commission line of a sub-order: for each role of the table that the member holds on
+ * it and whose applying commission is above 0, its label, the commission as the server
+ * gave it and "；".
+ */
+export function commissionLine(order: Fields, sub: Fields, memberid: string): string {
+  const promotion = isPromotion(order)
+  return ROLE_COMMISSIONS.map((r) => {
+    const fee = sub[promotion ? r.promotionFee : r.fee]
+    if (!heldBy((r.of === 'sub' ? sub : order)[r.id], memberid) || !positive(fee)) return ''
+    return r.label + String(fee).trim() + '；'
+  }).join('')
+}
+
+/** The service station of the order confirms its completion while it is delivered (50 or 60). */
+export function stationConfirms(order: Fields, memberid: string): boolean {
+  const s = statusKey(order.status)
+  return heldBy(order.station_id, memberid) && (s === '50' || s === '60')
 }

@@ -16,6 +16,8 @@ export interface ModalOptions {
   content?: string
   showCancel?: boolean
   confirmText?: string
+  /** The confirm button's colour; the frame's own when absent. */
+  confirmColor?: string
   cancelText?: string
 }
 export interface ModalResult {
@@ -79,6 +81,7 @@ export const screenFeedback: FeedbackKind = {
         content: o.content ?? '',
         showCancel: o.showCancel ?? true,
         confirmText: o.confirmText ?? '确定',
+        confirmColor: o.confirmColor ?? '',
         cancelText: o.cancelText ?? '取消',
         resolve: (r) => {
           feedbackState.modal = waitingModals.shift() ?? null

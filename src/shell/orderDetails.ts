@@ -1,4 +1,4 @@
-import { COLLAGE_BANNERS, GOODS_BANNERS, SERVICE_BANNERS, lineFreight, salutation, statusKey, type BannerTable } from '@/core/order'
+import { COLLAGE_BANNERS, GOODS_BANNERS, SERVICE_BANNERS, lineFreight, orderSections, salutation, statusKey, type BannerTable } from '@/core/order'
 import { COLLAGE_PAY_ROUTES, GOODS_PAY_ROUTES, type OrderPaySettings } from './orderPay'
 import { text, type Rec } from './read'
 
@@ -113,7 +113,7 @@ export function freightOf(kind: OrderDetailsKind, order: Rec, line: Rec | undefi
 
 /** Whether the order shows its receiving block. */
 export function receiptShown(kind: OrderDetailsKind, order: Rec): boolean {
-  return statusKey(order.status) !== '0' && !kind.noReceipt.includes(statusKey(order.type))
+  return orderSections(order.status).receipt && !kind.noReceipt.includes(statusKey(order.type))
 }
 
 /** The consignee line's text. */

@@ -172,6 +172,11 @@ const QUERIES: Record<string, string> = {
   // month before (kind 1).
   'pagesB/my/income': 'memberid=20001',
   'pagesB/my/income_details': 'type=1',
+  // The business analysis of the buyer (member 20001), as the partner tree opens it.
+  'pagesB/my/order_list': 'memberid=20001&tabindex=0',
+  // A team order of the buyer, as the business lists open it.
+  'pagesB/my/order_details': 'orderid=2026122000401',
+  'pagesB/my/group_order_list': 'tabindex=0',
   // As the goods checkout opens it for SKU 1001.
   'pagesB/account/cash_coupon': 'type=50&sumPrice=59&skuid=1001&station_memberid=',
   // As the POS income page opens it: both income accounts, all time, titled "收入总计".
@@ -216,14 +221,17 @@ const MASTER_USER = { uid: '10003', token: 'e2e-every-page-master', memberid: '2
 const SIGNED_IN_AS: Record<string, typeof DEMO_USER> = {
   'pagesF/group/write_off': STAFF_USER,
   'pagesF/group/write_off_detail': STAFF_USER,
+  // The business pages: 林小雨, group leader and partner of the team.
+  'pagesB/my/order_list': STAFF_USER,
+  'pagesB/my/order_details': STAFF_USER,
+  'pagesB/my/group_order_list': STAFF_USER,
+  'pagesB/my/income': STAFF_USER,
+  'pagesB/my/income_details': STAFF_USER,
   // The master pages: the master 王建国, the orders of whose queue the demo rows name.
   'pagesC/master/start_serve': MASTER_USER,
   'pagesC/master/add_credence': MASTER_USER,
   'pagesC/master/master_order': MASTER_USER,
   'pagesC/master/master_order_detail': MASTER_USER,
-  // The business pages of the partner 林小雨.
-  'pagesB/my/income': STAFF_USER,
-  'pagesB/my/income_details': STAFF_USER,
 }
 const ROUTES = new Set(Object.values(areas).flatMap((table) => Object.keys(table)))
 const FAILURE_TEXT = /错误|失败|异常|超时/
