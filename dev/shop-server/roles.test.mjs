@@ -1,10 +1,11 @@
 // The role check of every role route. A new role route is covered by its entry's `role`;
-// it adds a row to FIELDS when it needs fields to reach its handler, and a row to OTHERS
-// for each kind of record of another member it serves.
+// it adds a row to FIELDS when it needs fields to reach its handler, and a row to the table
+// of other members' records for each kind of record of another member it serves.
 import { afterEach, describe, expect, it } from 'vitest'
 import { areas } from './routes/index.mjs'
 import { openShop } from './routes/test-client.mjs'
 import { hasRole, NO_RIGHT, ROLES } from './roles.mjs'
+import { NO_ORDER } from './routes/orders.mjs'
 import { mergeRoutes } from './server.mjs'
 import { createState } from './state.mjs'
 
@@ -21,6 +22,11 @@ const WANG_WAITING = '2026122200005'
 const ZHOU_WAITING = '2026122100308'
 // A service order that waits for dispatch: no worker's yet.
 const UNDISPATCHED = '2026122200003'
+// Station 20004's (陈静) order at 60; the buyer's at 60 of no station; one of 10002's station (70).
+const CHEN_AT_60 = '2026122400401'
+const BUYER_AT_60 = '2026122000007'
+const LIN_STATION = '2026122400406'
+const MONTH = { year: '2026', month: '12', page: '1' }
 
 /** The demo members: uid, mobile and every role they hold. @type {[string, string, string[]][]} */
 const MEMBERS = [
@@ -49,6 +55,7 @@ const FIELDS = {
   'master_order.query': { page: '1', status: '' },
   'master_order.detail': { orderid: WANG_WAITING },
   'master_orders.edit': { orderid: WANG_WAITING, type: '1', status: '50', notes: '', image: '' },
+  'shop.order_confirm.update': { orderid: CHEN_AT_60 },
 }
 
 const roleRoutes = Object.values(areas).flatMap((table) =>
@@ -95,18 +102,34 @@ describe('role routes', () => {
     expect((await s.guest.get(route, fields)).code).toBe(-10)
   })
 
-  // A member of the role asking for another member's record.
+  // A member of the role asking for another member's record, or a member asking for the
+  // business of someone outside their team (10002's team: 10001, 10004, 10005, 10006;
+  // 10004's: 10006); an order they may not follow is unknown to them.
   it.each([
     ['18620000003', 'master_order.detail', { orderid: ZHOU_WAITING }],
     ['18620000003', 'master_orders.edit', { orderid: ZHOU_WAITING, type: '1', status: '50', notes: '', image: '' }],
     ['18620000003', 'master_orders.edit', { orderid: UNDISPATCHED, type: '1', status: '50', notes: '', image: '' }],
     ['13900139000', 'master_order.detail', { orderid: WANG_WAITING }],
     ['13900139000', 'master_orders.edit', { orderid: WANG_WAITING, type: '1', status: '50', notes: '', image: '' }],
-  ])('%s is refused %s of %j, changing nothing', async (mobile, route, fields) => {
+    ['13900139000', 'shop.orders.query', { page: '1', member_id: '20003' }],
+    ['13900139000', 'shop.orders.query', { page: '1', memberid: '20003' }],
+    ['18620000004', 'shop.orders.query', { page: '1', member_id: '20002' }],
+    ['13900139000', 'shop.orders.query', { page: '1', leader_id: '20004' }],
+    ['18620000004', 'shop.orders.query', { page: '1', station_id: '20002' }],
+    ['13900139000', 'transaction.query', { ...MONTH, member_id: '20003' }],
+    ['18620000004', 'transaction.query', { ...MONTH, member_id: '20002' }],
+    ['18620000004', 'shop.order_confirm.update', { orderid: BUYER_AT_60 }],
+    ['18620000004', 'shop.order_confirm.update', { orderid: LIN_STATION }],
+    ['18620000003', 'orders.detail', { orderid: BUYER_AT_60 }, NO_ORDER],
+    ['13800138000', 'orders.detail', { orderid: '2026122000101' }, NO_ORDER],
+    ['18620000004', 'orders.detail', { orderid: '2026122000101' }, NO_ORDER],
+    // A service order of 10002's team member 10004: the team pages follow goods and collage orders only.
+    ['13900139000', 'orders.detail', { orderid: '2026122100301' }, NO_ORDER],
+  ])('%s is refused %s of %j, changing nothing', async (mobile, route, fields, msg = NO_RIGHT) => {
     const s = await start()
     const member = await s.signIn(mobile)
     const before = snapshot(s)
-    expect(await member.post(route, fields, fields)).toEqual({ code: 1, msg: NO_RIGHT })
+    expect(await member.post(route, fields, fields)).toEqual({ code: 1, msg })
     expect(snapshot(s)).toEqual(before)
   })
 })

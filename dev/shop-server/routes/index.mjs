@@ -2,6 +2,7 @@
 import address from './address.mjs'
 import application from './application.mjs'
 import bank from './bank.mjs'
+import business from './business.mjs'
 import cart from './cart.mjs'
 import cashout from './cashout.mjs'
 import category from './category.mjs'
@@ -39,4 +40,4 @@ import vip from './vip.mjs'
 import wallet from './wallet.mjs'
 import writeoff from './writeoff.mjs'
 
-export const areas = { address, application, bank, cart, cashout, category, channel, checkout, collage, collections, community, coupon, goods, grades, help, group, login, master, masterorder, member, messages, offers, orders, packages, presentation, quickpay, realname, recharge, revenue, reviews, seckill, service, sign, start, station, storedeal, vip, wallet, writeoff }
+export const areas = { address, application, bank, business, cart, cashout, category, channel, checkout, collage, collections, community, coupon, goods, grades, help, group, login, master, masterorder, member, messages, offers, orders, packages, presentation, quickpay, realname, recharge, revenue, reviews, seckill, service, sign, start, station, storedeal, vip, wallet, writeoff }

@@ -45,8 +45,17 @@
 //   a line { id, orderid, skuid, skuname, specname, specparam, goods_image_url (a site
 //     address, sent on the request's origin), price, price_now, current_price,
 //     price_member, quantity, type, price_waybill }.
+// A goods or collage order of the sample may also name who earns on it: the order's
+// station_id (the member id of the station operator who confirms it completed) and on a
+// line leader_id (group leader), team_id (team manager), copartner_id (partner), member ids,
+// with the commissions goods_leader_fee, goods_team_fee, goods_copartner_fee,
+// goods_station_fee and, paid instead on an order of a timed offer, seckill_goods_leader_fee
+// ... seckill_goods_station_fee (yuan texts). None of them go to the customer's routes;
+// the team pages read them (routes/business.mjs).
 // Amounts are texts with two decimals. Every lookup is among the signed-in member's own
-// orders: another member's order is answered as one that does not exist.
+// orders: another member's order is answered as one that does not exist. Only
+// `orders.detail` also answers an order the member follows (`followedBy`): one where they
+// hold a role, or a goods or collage order of a buyer of their team (team.mjs).
 //
 // The server prices an order itself; the client's `pay_price` is its own display and is
 // not charged. Price: the goods (price_now × quantity, cents halves up, summed line by
@@ -89,6 +98,17 @@
 // for the signature (007 with two photos, a remark and 王建国's proof with notes and two
 // pictures; 008's worker 刘海涛 has no phone), 009 finished to be reviewed, 010 finished and
 // reviewed, 011 cancelled; 10002's 2026122200101 waits to be accepted.
+// Team orders: the buyer's 2026122000004 to 008 and 011 and his collage orders
+// 2026122100005 and 2026122100007 name 20002 (林小雨) as their manager, 2026122000006, 007
+// and 2026122100007 also as partner, 2026122000004 and 005 his group leader 20008;
+// 2026122000005 (30, at station 101) is completed by its operator 20004 (陈静). Goods
+// orders of 10005 (黄伟) and 10006 (吴磊), 2026122400401-406: for the station operator 20004
+// 401 at 60 (two lines, fee_score 50, discount 0.85, freight 8; led by 20002), 402 at 50
+// (discount 0.845, freight 0; led by 20004) and 403 at 70 (freight collect, -1; no sample
+// SKU has a freight of 5, and the sample orders are priced as the server prices them); 404
+// (70) and 405 (30), promotion orders of the timed offer 9001 led by 20002, 404 paying the
+// leader nothing on the offer (goods_leader_fee 5, seckill_goods_leader_fee 0; its manager
+// 20002 0.50), 405 0.60; 406 (70) led by 20002 (1.20) and with 20002 as its station (0.80).
 // The queue of 王建国 (501, member 10003): at 40 the buyer's 005 (the newest) and
 // 2026122100301-305 of the customers 10004, 10005 and 10006 (301 with a photo and a remark,
 // 303 without yjincome, 304 booked at an address without a position, 305 with a remark),
@@ -99,6 +119,7 @@ import Big from 'big.js'
 import { dayOrderId, localDateTime } from '../clock.mjs'
 import { fail, ok } from '../envelope.mjs'
 import { sameText } from '../sessions.mjs'
+import { idText, sameMember, teamOf, userOfUid } from '../team.mjs'
 import { addressesOf } from './address.mjs'
 import { cartOf } from './cart.mjs'
 import { usableVoucher } from './coupon.mjs'
@@ -132,7 +153,7 @@ export const SERVICE = 1
 const SERVED = [50, 60]
 const MAX_NOTES = 200
 // Under way to the member, or there: receipt can be confirmed.
-const DELIVERING = [50, 60]
+export const DELIVERING = [50, 60]
 export const NO_ORDER = '订单不存在'
 export const POINTS_ORDER = '积分订单请使用积分支付'
 const BALANCE_ACCOUNT = '100'
@@ -154,7 +175,7 @@ const packetBook = (state) => /** @type {Record<string, string>} */ (state.red_p
 const round2 = (v) => v.round(2, Big.roundHalfUp)
 
 /** An amount of the sample data (number or text) as an exact decimal; 0 when it is none. @param {unknown} v */
-function amount(v) {
+export function amount(v) {
   if ((typeof v !== 'number' || !Number.isFinite(v)) && (typeof v !== 'string' || !/^-?(\d+(\.\d*)?|\.\d+)$/.test(v.trim()))) return ZERO
   return new Big(typeof v === 'number' ? v : v.trim())
 }
@@ -443,20 +464,56 @@ export function orderById(state, orderid) {
 
 /**
  * The order as its customer's app reads it: without its owner, its worker and what only the
- * worker sees (the expected income, the proofs), pictures on the request's origin.
+ * worker sees (the expected income, the proofs), without its station operator and the roles
+ * and commissions of its lines, pictures on the request's origin.
  * @param {Order} order @param {string} origin
  */
 export function orderRecord(order, origin) {
-  const { uid: _uid, masterid: _master, yjincome: _income, proofs: _proofs, ...record } = order
+  const { uid: _uid, masterid: _master, yjincome: _income, proofs: _proofs, station_id: _station, ...record } = order
   return {
     ...record,
     ...(typeof order.order_photos === 'string' ? { order_photos: listOnOrigin(origin, order.order_photos) } : {}),
     ...(typeof order.sign_img === 'string' ? { sign_img: onOrigin(origin, order.sign_img) } : {}),
-    orders_sub_list: order.orders_sub_list.map((l) => ({ ...l, goods_image_url: onOrigin(origin, l.goods_image_url) })),
+    orders_sub_list: order.orders_sub_list.map((l) => ({ ...withoutRoles(l), goods_image_url: onOrigin(origin, l.goods_image_url) })),
     ...(Array.isArray(order.shop_station)
       ? { shop_station: order.shop_station.map((/** @type {Record<string, unknown>} */ st) => ({ ...st, head_img: onOrigin(origin, st.head_img) })) }
       : {}),
   }
+}
+
+// The roles on a goods line and the commissions they earn (yuan texts): the team pages read
+// them (routes/business.mjs), the customer's never.
+export const LINE_ROLES = ['leader_id', 'team_id', 'copartner_id']
+export const COMMISSIONS = [
+  'goods_leader_fee', 'goods_team_fee', 'goods_copartner_fee', 'goods_station_fee',
+  'seckill_goods_leader_fee', 'seckill_goods_team_fee', 'seckill_goods_copartner_fee', 'seckill_goods_station_fee',
+]
+const ROLE_FIELDS = new Set([...LINE_ROLES, ...COMMISSIONS])
+
+/** @param {OrderLine} line */
+const withoutRoles = (line) => Object.fromEntries(Object.entries(line).filter(([name]) => !ROLE_FIELDS.has(name)))
+
+// The kinds of order the team pages follow: goods (promotion orders of timed offers among
+// them, by their `seckill_id`) and collage; not service orders or store deals.
+export const FOLLOWED_TYPES = [0, 2, 5]
+
+/**
+ * Whether the member holds a role on the order: `station_id` of the order, or `leader_id`,
+ * `team_id` or `copartner_id` of one of its lines.
+ * @param {Order} order @param {string} role @param {string} memberid
+ */
+export const holdsRole = (order, role, memberid) =>
+  role === 'station_id' ? sameMember(order.station_id, memberid) : order.orders_sub_list.some((l) => sameMember(l[role], memberid))
+
+/**
+ * Whether the member may follow another member's order: one where they hold a role, or a
+ * goods or collage order of a buyer of their team.
+ * @param {ShopState} state @param {string} memberid @param {Order} order
+ */
+export function followedBy(state, memberid, order) {
+  if ([...LINE_ROLES, 'station_id'].some((role) => holdsRole(order, role, memberid))) return true
+  const buyer = userOfUid(state, order.uid)
+  return FOLLOWED_TYPES.includes(Number(order.type)) && buyer !== null && teamOf(state, memberid).has(idText(buyer.memberid))
 }
 
 /** The worker of a service order as its customer sees them; {} while none serves it. @param {ShopState} state @param {Order} order @param {string} origin */
@@ -854,7 +911,9 @@ export default {
     user: true,
     handler({ query, state, user, origin }) {
       const member = signedIn(user)
-      const order = findOrder(state, member.uid, query.orderid)
+      const found = orderById(state, query.orderid)
+      // The buyer's own order, or one the member follows; any other is unknown to them.
+      const order = found && (found.uid === member.uid || followedBy(state, idText(member.memberid), found)) ? found : null
       if (!order) return fail(NO_ORDER)
       const record = orderRecord(order, origin)
       const { site_union: _discount, ...accounts } = memberParts(state, member)

@@ -552,11 +552,16 @@ describe('the sample orders', () => {
   it('carry the goods of the sample SKUs, at the amounts the server would price them', () => {
     const state = createState()
     const book = /** @type {{ orders: import('./orders.mjs').Order[] }} */ (state.orders)
+    const offers = /** @type {{ activities: { id: number, seckill_goods: { skuid: number, seckill_price: string }[] }[] }} */ (state.seckill).activities
     for (const o of book.orders) {
+      const offer = offers.find((a) => a.id === o.seckill_id)
       const lines = o.orders_sub_list.map((l) => {
         const found = findSku(state, l.skuid)
         expect(found?.record, `${o.orderid} ${l.skuid}`).toMatchObject({ skuname: l.skuname, specparam: l.specparam, goods_image_url: l.goods_image_url })
-        return { record: /** @type {NonNullable<typeof found>} */ (found).record, quantity: l.quantity }
+        const record = /** @type {NonNullable<typeof found>} */ (found).record
+        // An order of a timed offer is priced at the offer's price.
+        const sale = offer?.seckill_goods.find((g) => String(g.skuid) === l.skuid)
+        return { record: sale ? { ...record, price_now: sale.seckill_price } : record, quantity: l.quantity }
       })
       // Collage orders are priced at the group price, which the goods' records don't carry.
       if (isPointsOrder(o) || ![0, 2].includes(Number(o.type))) continue
@@ -581,8 +586,9 @@ describe('the sample orders', () => {
 })
 
 describe('another member\'s orders', () => {
+  // `orders.detail` also answers the orders of the member's team and roles (10001 is in
+  // 10002's team): roles.test.mjs holds its refusals.
   it.each([
-    ['orders.detail', 'get', {}],
     ['orders_sub.insert', 'post', { skuid: '2201', quantity: '3' }],
     ['orders.cancel', 'post', {}],
     ['score_orders.cancel', 'post', {}],

@@ -14,7 +14,8 @@
 //     3 the balance; "" on POS trades and points), req_content (QR-code collections: [{
 //     req_content: the trade as JSON text, `amount` in cents }]) }
 // The demo member 10001 has bills from October to December 2026: 103 eleven in December
-// (two pages), 105 and 106 fifteen in December together; 10002 has two.
+// (two pages), 105 and 106 fifteen in December together; 10002 has two; the station
+// operator 10004 eight of 103, four in November and four in December (three collections).
 import Big from 'big.js'
 import { fail, ok } from '../envelope.mjs'
 import { PAGE_SIZE, onOrigin, pageOf, pageRows, signedIn } from './goods.mjs'
@@ -39,7 +40,7 @@ const POINTS = '101'
 const RED_PACKET = '102'
 
 /** @param {ShopState} state */
-const walletOf = (state) => /** @type {Wallet} */ (state.wallet)
+export const walletOf = (state) => /** @type {Wallet} */ (state.wallet)
 
 /**
  * The figures of one of the member's accounts; the red-packet account is {} for a member
@@ -79,7 +80,7 @@ function totals(bills) {
 }
 
 /** The member's bills, newest first, that `keep` keeps. @param {ShopState} state @param {string} uid @param {(b: Bill) => boolean} keep */
-const billsOf = (state, uid, keep) =>
+export const billsOf = (state, uid, keep) =>
   walletOf(state)
     .bills.filter((b) => b.uid === uid && keep(b))
     .sort((a, b) => b.addtime.localeCompare(a.addtime))
