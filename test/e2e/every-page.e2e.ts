@@ -175,7 +175,7 @@ const QUERIES: Record<string, string> = {
   // The business analysis of the buyer (member 20001), as the partner tree opens it.
   'pagesB/my/order_list': 'memberid=20001&tabindex=0',
   // A team order of the buyer, as the business lists open it.
-  'pagesB/my/order_details': 'orderid=2026122000401',
+  'pagesB/my/order_details': 'orderid=2026122000007',
   'pagesB/my/group_order_list': 'tabindex=0',
   // As the goods checkout opens it for SKU 1001.
   'pagesB/account/cash_coupon': 'type=50&sumPrice=59&skuid=1001&station_memberid=',
