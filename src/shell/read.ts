@@ -43,6 +43,11 @@ export function text(v: unknown): string {
   return typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
+/** A figure that the page hides when it is the number 0: '' for 0, else as `text` reads it. */
+export function textUnlessZero(v: unknown): string {
+  return v === 0 ? '' : text(v)
+}
+
 /** A number field: a finite number, or decimal text; undefined for anything else. */
 export function num(v: unknown): number | undefined {
   if (typeof v === 'number') return Number.isFinite(v) ? v : undefined

@@ -1,6 +1,6 @@
 import { byStatus, photoList, statusKey } from '@/core/order'
 import { placeOf, type Place } from '@/core/place'
-import { records, text, type Rec } from '@/shell/read'
+import { records, text, textUnlessZero, type Rec } from '@/shell/read'
 
 // The master's service orders: the queue's status tabs, the step each status offers the
 // master, and how a master order and its service proof read.
@@ -71,7 +71,7 @@ export function orderPlace(positions: unknown): Place | undefined {
 
 /** The expected income as shown; '' hides the line: a missing value, '' and the number 0. */
 export function expectedIncome(yjincome: unknown): string {
-  return yjincome === 0 ? '' : text(yjincome)
+  return textUnlessZero(yjincome)
 }
 
 const PAY_TYPES: Readonly<Record<string, string>> = { '1': '微信', '2': '支付宝' }
