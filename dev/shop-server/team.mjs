@@ -49,3 +49,19 @@ export function followedMember(state, me, asked) {
   if (id === '' || id === idText(me.memberid)) return me
   return teamOf(state, idText(me.memberid)).has(id) ? userOfMember(state, id) : null
 }
+
+/**
+ * A team shop (data/team_shops.json): `memberid` names the partner who runs it, '' for a
+ * shop of no demo member; `positions` is longitude first; `fq` 1 offers Huabei instalments
+ * free of interest.
+ * @typedef {{ id: number, memberid: string, name: string, address: string, head_img: string, notes: string,
+ *   mobile: string, positions: string, fq: number }} TeamShop
+ */
+
+/** The team shop of an id, number or text alike, or null. @param {ShopState} state @param {unknown} id */
+export const teamShopById = (state, id) =>
+  /** @type {TeamShop[]} */ (state.team_shops).find((s) => idText(id) !== '' && String(s.id) === idText(id)) ?? null
+
+/** The team shop the member runs, or null. Sample: 林小雨 (20002) runs 3001 幸福里社区店. @param {ShopState} state @param {ShopUser} user */
+export const ownTeamShop = (state, user) =>
+  /** @type {TeamShop[]} */ (state.team_shops).find((s) => sameMember(s.memberid, idText(user.memberid))) ?? null

@@ -49,7 +49,7 @@ const RECORD_FIELDS = [
  * @typedef {{ productid: number, goods: Record<string, unknown>, agent_fq?: object, skus: Sku[] }} Product
  * @typedef {{ id: number | string, head_img: string, name: string, grade: number | string, evaluate: string,
  *   image: string, video: string, addtime: string }} Review
- * @typedef {{ id: number | string, name: string, positions: string }} TeamShop
+ * @typedef {import('../team.mjs').TeamShop} TeamShop
  */
 
 /** Lines for the start-up banner: a goods page to open. */

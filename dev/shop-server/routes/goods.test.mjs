@@ -280,11 +280,11 @@ describe('team shop binding', () => {
     expect((await demo.get('agent_member_shop.update')).code).not.toBe(0)
     expect((await demo.get('am_shop.query')).agent_member_shop).toEqual({ data: {} })
 
-    expect(await demo.get('agent_member_shop.update', { agentshopid: '31' })).toMatchObject({ code: 0 })
+    expect(await demo.get('agent_member_shop.update', { agentshopid: '3001' })).toMatchObject({ code: 0 })
     const shop = (await demo.get('am_shop.query')).agent_member_shop.data
-    expect(shop).toEqual({ id: 31, name: '滨江合伙人店', positions: '120.21,30.21' })
-    expect(await demo.get('agent_member_shop.update', { agentshopid: '32' })).toMatchObject({ code: 0 })
-    expect(String((await demo.get('am_shop.query')).agent_member_shop.data.id)).toBe('32')
+    expect(shop).toEqual({ id: 3001, name: '幸福里社区店', positions: '113.9345,22.5311' })
+    expect(await demo.get('agent_member_shop.update', { agentshopid: '3002' })).toMatchObject({ code: 0 })
+    expect(String((await demo.get('am_shop.query')).agent_member_shop.data.id)).toBe('3002')
   })
 })
 
@@ -295,7 +295,7 @@ describe('routes that need a login', () => {
     ['goods_follow.query', 'get', { page: '1' }],
     ['goods_follow.delete', 'post', { skuid: '1701' }],
     ['am_shop.query', 'get', {}],
-    ['agent_member_shop.update', 'get', { agentshopid: '31' }],
+    ['agent_member_shop.update', 'get', { agentshopid: '3001' }],
   ]
   it.each(routes)('%s answers -10 without a session and with a wrong token', async (route, method, params) => {
     const s = await start()

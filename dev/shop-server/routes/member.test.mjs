@@ -85,7 +85,11 @@ describe('user_center.query', () => {
     expect(a.member_master.data).toMatchObject({ id: 508 })
     expect(a.master_count.data).toEqual({ dfw: 2, fwz: 1 })
     expect(a.master_menu.data[0]).toMatchObject({ url: '/pagesC/master/master_order?tabindex=0', img: `${s.server.url}/demo-static/my/master-order.svg` })
-    expect(a.team_list.data.map((/** @type {any} */ e) => e.url)).toEqual(['/pagesB/my/order_list', '/pagesB/my/group_order_list', '/pagesB/my/income'])
+    expect(a.team_list.data.map((/** @type {any} */ e) => e.url)).toEqual([
+      '/pagesB/my/order_list', '/pagesB/my/group_order_list', '/pagesB/my/income', '/pagesC/partner/partner_sever_order',
+      '/pagesC/partner/partner_order', '/pagesC/partner/shop_manage', '/pagesC/partner/my_regimental', '/pagesC/team/report_forms',
+      '/pagesC/live/live_list',
+    ])
     const { balances, points } = s.server.state
     expect(a.my_wallet.data.map((/** @type {any} */ w) => w.amount)).toEqual([balances['10002'] ?? '0.00', String(points['10002'] ?? 0), '18.00'])
   })

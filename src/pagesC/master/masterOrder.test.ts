@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  detailServeTime, expectedIncome, orderPlace, payTypeText, readMasterOrder, readProof, rowServeTime, stageOf, startTab, stepLink, tabOf,
+  detailServeTime, expectedIncome, payTypeText, readMasterOrder, readProof, rowServeTime, stageOf, startTab, stepLink, tabOf,
 } from './masterOrder'
 
 describe('master order rules', () => {
@@ -33,21 +33,6 @@ describe('master order rules', () => {
   it('links the steps with the order number encoded', () => {
     expect(stepLink('start', '2026122200005')).toBe('/pagesC/master/start_serve?orderid=2026122200005')
     expect(stepLink('proof', 'A&B')).toBe('/pagesC/master/add_credence?orderid=A%26B')
-  })
-
-  it.each([
-    ['30.5,114.3', { latitude: 30.5, longitude: 114.3 }],
-    [' 23.13 , 113.32 ', { latitude: 23.13, longitude: 113.32 }],
-    ['-33.9,151.2', { latitude: -33.9, longitude: 151.2 }],
-    // Latitude first: 114.3 can't be one.
-    ['114.3,30.5', undefined],
-    ['30.5', undefined],
-    ['30.5,114.3,1', undefined],
-    ['abc,114.3', undefined],
-    ['', undefined],
-    [null, undefined],
-  ])('positions %j read as %j', (positions, place) => {
-    expect(orderPlace(positions)).toEqual(place)
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import { byStatus, photoList, statusKey } from '@/core/order'
-import { placeOf, type Place } from '@/core/place'
+import { orderPlace, type Place } from '@/core/place'
 import { records, text, textUnlessZero, type Rec } from '@/shell/read'
 
 // The master's service orders: the queue's status tabs, the step each status offers the
@@ -61,13 +61,6 @@ export const MASTER_STAGES: Readonly<Record<string, MasterStage>> = {
 }
 
 export const stageOf = (status: unknown): MasterStage | undefined => byStatus(MASTER_STAGES, status)
-
-/** The point of an order's `positions`, latitude first ("30.5,114.3"); none unless two finite numbers in range. */
-export function orderPlace(positions: unknown): Place | undefined {
-  if (typeof positions !== 'string') return undefined
-  // The shared reader takes longitude first.
-  return placeOf(positions.split(',').reverse().join(','))
-}
 
 /** The expected income as shown; '' hides the line: a missing value, '' and the number 0. */
 export function expectedIncome(yjincome: unknown): string {
