@@ -17,6 +17,8 @@ import type { AlipayKind, AlipayResult } from '@/platform/alipay'
 import type { LocationPickerKind, PickedPlace } from '@/platform/locationPicker'
 import type { ScannerKind } from '@/platform/scanner'
 import type { WebViewKind } from '@/platform/webView'
+import type { LivePlayerKind, LivePlayerReports, PlayerBox } from '@/platform/livePlayer'
+import type { PluginPageKind } from '@/platform/pluginPage'
 import { WechatError, type WechatKind, type WechatProfile } from '@/platform/wechat'
 
 // Test doubles of the platform kinds: they record what the app asked for.
@@ -369,6 +371,34 @@ export function recordingWebView() {
     close: () => void k.closes++,
   }
   return k satisfies WebViewKind
+}
+
+/**
+ * The live player as a double: it records each play and whether it was stopped; `report`
+ * sends a state code or an error to the views still playing.
+ */
+export function recordingLivePlayer() {
+  const k = {
+    plays: [] as { src: string; box: PlayerBox; to: LivePlayerReports; stopped: boolean }[],
+    play(src: string, box: PlayerBox, to: LivePlayerReports) {
+      const p = { src, box, to, stopped: false }
+      k.plays.push(p)
+      return () => void (p.stopped = true)
+    },
+    report(r: { code: number } | { error: string }) {
+      for (const p of k.plays.filter((x) => !x.stopped)) {
+        if ('code' in r) p.to.state(r.code)
+        else p.to.error(r.error)
+      }
+    },
+  }
+  return k satisfies LivePlayerKind
+}
+
+/** The plugin pages opened. */
+export function recordingPluginPage() {
+  const k = { opened: [] as string[], open: (url: string) => void k.opened.push(url) }
+  return k satisfies PluginPageKind
 }
 
 /**

@@ -20,12 +20,14 @@ import { installLocationPicker, resetLocationPicker } from '@/platform/locationP
 import { installScanner, resetScanner } from '@/platform/scanner'
 import { installWebView } from '@/platform/webView'
 import { installWechat } from '@/platform/wechat'
+import { installLivePlayer } from '@/platform/livePlayer'
+import { installPluginPage } from '@/platform/pluginPage'
 import { events } from '@/platform/events'
 import { observeNavigation, resetStack, type NavKind } from '@/platform/pageStack'
 import { fakeShop, type FakeShop } from './fakeShop'
 import {
   fixedPosition, fixedPush, recordingAlbum, recordingCanvas, recordingShare, recordingSettings, recordingMapApp, recordingMiniProgram, recordingAlipay, fixedSystem, manualAppState, recordingFeedback, recordingMedia, recordingPhone, recordingRuntime,
-  recordingStatusBar, recordingLocationPicker, recordingScanner, recordingWebView, recordingWechat,
+  recordingStatusBar, recordingLocationPicker, recordingScanner, recordingWebView, recordingWechat, recordingLivePlayer, recordingPluginPage,
 } from './doubles'
 
 // The platform of a test: every kind replaced by a double, fresh for each test.
@@ -56,6 +58,8 @@ function create() {
     scanner: recordingScanner(),
     webView: recordingWebView(),
     wechat: recordingWechat(),
+    livePlayer: recordingLivePlayer(),
+    pluginPage: recordingPluginPage(),
     nav,
     /** The storage as stored text, key by key. */
     stored(): Record<string, unknown> {
@@ -91,6 +95,8 @@ export function resetEnv(): TestEnv {
   installScanner(env.scanner)
   installWebView(env.webView)
   installWechat(env.wechat)
+  installLivePlayer(env.livePlayer)
+  installPluginPage(env.pluginPage)
   observeNavigation((kind, url) => env.nav.push({ kind, url }))
   events.reset()
   resetStack()
