@@ -39,6 +39,8 @@ export interface ExtSection {
   /** The AMap web service of the map picker: its host and the shop's key (no key: the picker sends nothing). */
   amap_url?: string
   amap_key?: string
+  /** The id of the outside live-player plugin whose room the live pages open (no id: no room). */
+  live_plugin_id?: string
 }
 
 export interface ExtConfig {

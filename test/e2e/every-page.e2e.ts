@@ -71,6 +71,10 @@ const QUERIES: Record<string, string> = {
   // As the mine tab's "待服务" opens the queue; the detail of the master's order awaiting the customer.
   'pagesC/master/master_order': 'tabindex=1',
   'pagesC/master/master_order_detail': 'orderid=2026122200007',
+  'pagesC/team/report_forms': '',
+  'pagesC/team/report_details': 'type=0',
+  'pagesC/live/live_list': '',
+  'pagesC/live/live_details': '',
   'pagesA/goods/spree_list': 'title=%E7%A4%BC%E5%8C%85%E4%B8%93%E5%8C%BA',
   'pagesA/goods/spree_details': 'packageid=1&title=%E6%96%B0%E6%98%A5%E5%B9%B4%E8%B4%A7%E7%A4%BC%E5%8C%85',
   // The service goods: the time row, the photo block and its examples.
