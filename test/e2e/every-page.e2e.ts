@@ -75,6 +75,9 @@ const QUERIES: Record<string, string> = {
   'pagesC/team/report_details': 'type=0',
   'pagesC/live/live_list': '',
   'pagesC/live/live_details': '',
+  // The partner's team income, and one leader of the team.
+  'pagesC/partner/my_regimental': '',
+  'pagesC/partner/regimental_homepage': 'memberid=20001',
   'pagesA/goods/spree_list': 'title=%E7%A4%BC%E5%8C%85%E4%B8%93%E5%8C%BA',
   'pagesA/goods/spree_details': 'packageid=1&title=%E6%96%B0%E6%98%A5%E5%B9%B4%E8%B4%A7%E7%A4%BC%E5%8C%85',
   // The service goods: the time row, the photo block and its examples.
@@ -236,6 +239,9 @@ const SIGNED_IN_AS: Record<string, typeof DEMO_USER> = {
   'pagesC/master/add_credence': MASTER_USER,
   'pagesC/master/master_order': MASTER_USER,
   'pagesC/master/master_order_detail': MASTER_USER,
+  // The team income of the partner 林小雨.
+  'pagesC/partner/my_regimental': STAFF_USER,
+  'pagesC/partner/regimental_homepage': STAFF_USER,
 }
 const ROUTES = new Set(Object.values(areas).flatMap((table) => Object.keys(table)))
 const FAILURE_TEXT = /错误|失败|异常|超时/
