@@ -78,6 +78,11 @@ const QUERIES: Record<string, string> = {
   // The partner's team income, and one leader of the team.
   'pagesC/partner/my_regimental': '',
   'pagesC/partner/regimental_homepage': 'memberid=20001',
+  // The partner's team-shop orders: a service order with its master, a goods order awaiting receipt.
+  'pagesC/partner/partner_sever_order': '',
+  'pagesC/partner/partner_sever_order_details': 'orderid=2026122500504',
+  'pagesC/partner/partner_order': '',
+  'pagesC/partner/partner_order_detail': 'orderid=2026122500514',
   'pagesA/goods/spree_list': 'title=%E7%A4%BC%E5%8C%85%E4%B8%93%E5%8C%BA',
   'pagesA/goods/spree_details': 'packageid=1&title=%E6%96%B0%E6%98%A5%E5%B9%B4%E8%B4%A7%E7%A4%BC%E5%8C%85',
   // The service goods: the time row, the photo block and its examples.
@@ -242,6 +247,11 @@ const SIGNED_IN_AS: Record<string, typeof DEMO_USER> = {
   // The team income of the partner 林小雨.
   'pagesC/partner/my_regimental': STAFF_USER,
   'pagesC/partner/regimental_homepage': STAFF_USER,
+  // The partner pages: 林小雨 runs the team shop 3001.
+  'pagesC/partner/partner_sever_order': STAFF_USER,
+  'pagesC/partner/partner_sever_order_details': STAFF_USER,
+  'pagesC/partner/partner_order': STAFF_USER,
+  'pagesC/partner/partner_order_detail': STAFF_USER,
 }
 const ROUTES = new Set(Object.values(areas).flatMap((table) => Object.keys(table)))
 const FAILURE_TEXT = /错误|失败|异常|超时/

@@ -104,6 +104,17 @@ export interface MasterOrder {
   mark: string
 }
 
+/** A goods line of a service order (the master's `goods`, a team shop order's `orders_sub`). */
+export function readMasterGoods(g: Rec): MasterGoods {
+  return {
+    skuid: text(g.skuid),
+    skuname: text(g.skuname),
+    specparam: text(g.specparam),
+    quantity: text(g.quantity),
+    goods_image_url: text(g.goods_image_url),
+  }
+}
+
 export function readMasterOrder(r: Rec): MasterOrder {
   return {
     orderid: text(r.orderid),
@@ -112,13 +123,7 @@ export function readMasterOrder(r: Rec): MasterOrder {
     name: text(r.name),
     consignee: text(r.consignee),
     mobile: text(r.mobile),
-    goods: records(r.goods).map((g) => ({
-      skuid: text(g.skuid),
-      skuname: text(g.skuname),
-      specparam: text(g.specparam),
-      quantity: text(g.quantity),
-      goods_image_url: text(g.goods_image_url),
-    })),
+    goods: records(r.goods).map(readMasterGoods),
     serve_dates: text(r.serve_dates),
     server_times: text(r.server_times),
     areaname: text(r.areaname),
@@ -134,11 +139,13 @@ export function readMasterOrder(r: Rec): MasterOrder {
   }
 }
 
+type ServeTime = Pick<MasterOrder, 'serve_dates' | 'server_times'>
+
 /** The queue row's service time: the date, a blank and the time, a missing part empty. */
-export const rowServeTime = (o: MasterOrder) => `${o.serve_dates} ${o.server_times}`
+export const rowServeTime = (o: ServeTime) => `${o.serve_dates} ${o.server_times}`
 
 /** The detail's service time: shown only when both parts are present. */
-export const detailServeTime = (o: MasterOrder) => (o.serve_dates && o.server_times ? rowServeTime(o) : '')
+export const detailServeTime = (o: ServeTime) => (o.serve_dates && o.server_times ? rowServeTime(o) : '')
 
 export interface ServiceProof {
   notes: string
