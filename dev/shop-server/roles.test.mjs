@@ -56,6 +56,9 @@ const FIELDS = {
   'master_order.detail': { orderid: WANG_WAITING },
   'master_orders.edit': { orderid: WANG_WAITING, type: '1', status: '50', notes: '', image: '' },
   'shop.order_confirm.update': { orderid: CHEN_AT_60 },
+  'agent_member_shop.config': { id: '3001', fq: '0' },
+  'team_income.query': { page: '1', name: '' },
+  'team_income.detail': { page: '1', member_id: '20001' },
 }
 
 const roleRoutes = Object.values(areas).flatMap((table) =>
@@ -125,6 +128,10 @@ describe('role routes', () => {
     ['18620000004', 'orders.detail', { orderid: '2026122000101' }, NO_ORDER],
     // A service order of 10002's team member 10004: the team pages follow goods and collage orders only.
     ['13900139000', 'orders.detail', { orderid: '2026122100301' }, NO_ORDER],
+    // The partner's shop is 3001 alone; the partner's income is that of their team's leaders.
+    ['13900139000', 'agent_member_shop.config', { id: '3002', fq: '1' }],
+    ['13900139000', 'team_income.detail', { page: '1', member_id: '20003' }],
+    ['13900139000', 'team_income.detail', { page: '1', member_id: '20002' }],
   ])('%s is refused %s of %j, changing nothing', async (mobile, route, fields, msg = NO_RIGHT) => {
     const s = await start()
     const member = await s.signIn(mobile)

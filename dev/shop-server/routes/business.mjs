@@ -107,10 +107,10 @@ function teamRow(state, order, origin) {
 }
 
 /** The sum of some amounts, exactly, two decimals. @param {unknown[]} amounts */
-const total = (amounts) => amounts.reduce((/** @type {Big} */ sum, a) => sum.plus(amount(a)), new Big(0)).toFixed(2)
+export const total = (amounts) => amounts.reduce((/** @type {Big} */ sum, a) => sum.plus(amount(a)), new Big(0)).toFixed(2)
 
 /** One page of a list part. @template T @param {T[]} rows @param {number} page @param {(row: T) => object} shown */
-const listPart = (rows, page, shown) => ({ data: pageRows(rows, page).map(shown), pager: { pageSize: PAGE_SIZE, total: rows.length } })
+export const listPart = (rows, page, shown) => ({ data: pageRows(rows, page).map(shown), pager: { pageSize: PAGE_SIZE, total: rows.length } })
 
 /** @param {{ addtime: string }} a @param {{ addtime: string }} b */
 const newestFirst = (a, b) => b.addtime.localeCompare(a.addtime)

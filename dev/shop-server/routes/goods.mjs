@@ -1,5 +1,5 @@
 // The catalogue: goods details with the SKU list and the offers, follows, reviews,
-// recommended goods, the points scale and account, and the binding to a team shop.
+// recommended goods, the points scale and account.
 //
 // Sample goods (data/goods.json): each product holds the fields its SKUs share and
 // the list of its SKUs, whose own fields win. Numbers come as text or as numbers, as
@@ -49,7 +49,6 @@ const RECORD_FIELDS = [
  * @typedef {{ productid: number, goods: Record<string, unknown>, agent_fq?: object, skus: Sku[] }} Product
  * @typedef {{ id: number | string, head_img: string, name: string, grade: number | string, evaluate: string,
  *   image: string, video: string, addtime: string }} Review
- * @typedef {import('../team.mjs').TeamShop} TeamShop
  */
 
 /** Lines for the start-up banner: a goods page to open. */
@@ -430,31 +429,6 @@ export default {
     handler({ state, user }) {
       const points = /** @type {Record<string, number | string>} */ (state.points)
       return ok({ member_account: { data: { usable_amount: points[signedIn(user).uid] ?? 0 } } })
-    },
-  },
-
-  'am_shop.query': {
-    user: true,
-    handler({ state, user }) {
-      const bound = perUser(state, 'team_shop_bindings')[signedIn(user).uid]
-      const shop = /** @type {TeamShop[]} */ (state.team_shops).find((s) => String(s.id) === bound)
-      const { shop_switch } = /** @type {{ shop_switch: number }} */ (state.shop_members)
-      return ok({
-        shop_member: { data: { shop_switch } },
-        agent_member_shop: { data: shop ? { id: shop.id, name: shop.name, positions: shop.positions } : {} },
-      })
-    },
-  },
-
-  // A write that the app sends as GET.
-  'agent_member_shop.update': {
-    user: true,
-    handler({ query, state, user }) {
-      const id = query.agentshopid ?? ''
-      const shop = /** @type {TeamShop[]} */ (state.team_shops).find((s) => String(s.id) === id)
-      if (!id || !shop) return fail('店铺不存在')
-      perUser(state, 'team_shop_bindings')[signedIn(user).uid] = String(shop.id)
-      return ok()
     },
   },
 }

@@ -270,32 +270,12 @@ describe('points', () => {
   })
 })
 
-describe('team shop binding', () => {
-  it('binds the user to a team shop that exists and answers it until another is bound', async () => {
-    const { demo } = await start()
-    const first = await demo.get('am_shop.query')
-    expect(first.agent_member_shop).toEqual({ data: {} })
-    expect(first.shop_member).toEqual({ data: { shop_switch: 1 } })
-    expect(await demo.get('agent_member_shop.update', { agentshopid: '99' })).toEqual({ code: 1, msg: '店铺不存在' })
-    expect((await demo.get('agent_member_shop.update')).code).not.toBe(0)
-    expect((await demo.get('am_shop.query')).agent_member_shop).toEqual({ data: {} })
-
-    expect(await demo.get('agent_member_shop.update', { agentshopid: '3001' })).toMatchObject({ code: 0 })
-    const shop = (await demo.get('am_shop.query')).agent_member_shop.data
-    expect(shop).toEqual({ id: 3001, name: '幸福里社区店', positions: '113.9345,22.5311' })
-    expect(await demo.get('agent_member_shop.update', { agentshopid: '3002' })).toMatchObject({ code: 0 })
-    expect(String((await demo.get('am_shop.query')).agent_member_shop.data.id)).toBe('3002')
-  })
-})
-
 describe('routes that need a login', () => {
   const routes = [
     ['account_score.query', 'get', {}],
     ['goods_follow.insert', 'post', { skuid: '1001' }],
     ['goods_follow.query', 'get', { page: '1' }],
     ['goods_follow.delete', 'post', { skuid: '1701' }],
-    ['am_shop.query', 'get', {}],
-    ['agent_member_shop.update', 'get', { agentshopid: '3001' }],
   ]
   it.each(routes)('%s answers -10 without a session and with a wrong token', async (route, method, params) => {
     const s = await start()

@@ -36,8 +36,9 @@ import sign from './sign.mjs'
 import start from './start.mjs'
 import station from './station.mjs'
 import storedeal from './storedeal.mjs'
+import teamshop from './teamshop.mjs'
 import vip from './vip.mjs'
 import wallet from './wallet.mjs'
 import writeoff from './writeoff.mjs'
 
-export const areas = { address, application, bank, business, cart, cashout, category, channel, checkout, collage, collections, community, coupon, goods, grades, help, group, login, master, masterorder, member, messages, offers, orders, packages, presentation, quickpay, realname, recharge, revenue, reviews, seckill, service, sign, start, station, storedeal, vip, wallet, writeoff }
+export const areas = { address, application, bank, business, cart, cashout, category, channel, checkout, collage, collections, community, coupon, goods, grades, help, group, login, master, masterorder, member, messages, offers, orders, packages, presentation, quickpay, realname, recharge, revenue, reviews, seckill, service, sign, start, station, storedeal, teamshop, vip, wallet, writeoff }

@@ -52,10 +52,14 @@ function send(/** @type {string} */ url, method = 'GET', /** @type {string | und
   })
 }
 
-/** A demo server with the tests' ext configuration, or with `ext` in place of its `ext` section. @param {{ ext?: Record<string, unknown> }} [o] */
-export async function openShop({ ext } = {}) {
+/**
+ * A demo server with the tests' ext configuration, or with `ext` in place of its `ext` section;
+ * quiet unless a `log` takes its request log.
+ * @param {{ ext?: Record<string, unknown>, log?: (line: string) => void }} [o]
+ */
+export async function openShop({ ext, log } = {}) {
   const config = ext ? extConfigFile(ext) : extConfigPath
-  const server = await startShopServer({ port: 0, distDir: base, extConfigPath: config, quiet: true, seedSessions: [DEMO] })
+  const server = await startShopServer({ port: 0, distDir: base, extConfigPath: config, quiet: !log, log, seedSessions: [DEMO] })
 
   /** @param {{ uid: string, token: string } | null} session */
   const client = (session) => {
