@@ -83,6 +83,7 @@ const QUERIES: Record<string, string> = {
   'pagesC/partner/partner_sever_order_details': 'orderid=2026122500504',
   'pagesC/partner/partner_order': '',
   'pagesC/partner/partner_order_detail': 'orderid=2026122500514',
+  'pagesC/partner/master_list': 'orderid=2026122500501&positions=22.5298%2C113.9362',
   'pagesA/goods/spree_list': 'title=%E7%A4%BC%E5%8C%85%E4%B8%93%E5%8C%BA',
   'pagesA/goods/spree_details': 'packageid=1&title=%E6%96%B0%E6%98%A5%E5%B9%B4%E8%B4%A7%E7%A4%BC%E5%8C%85',
   // The service goods: the time row, the photo block and its examples.
@@ -252,6 +253,7 @@ const SIGNED_IN_AS: Record<string, typeof DEMO_USER> = {
   'pagesC/partner/partner_sever_order_details': STAFF_USER,
   'pagesC/partner/partner_order': STAFF_USER,
   'pagesC/partner/partner_order_detail': STAFF_USER,
+  'pagesC/partner/master_list': STAFF_USER,
 }
 const ROUTES = new Set(Object.values(areas).flatMap((table) => Object.keys(table)))
 const FAILURE_TEXT = /错误|失败|异常|超时/
