@@ -26,6 +26,9 @@ const UNDISPATCHED = '2026122200003'
 const CHEN_AT_60 = '2026122400401'
 const BUYER_AT_60 = '2026122000007'
 const LIN_STATION = '2026122400406'
+// Service orders waiting for dispatch, booked with 10002's team shop 3001 and with shop 3002.
+const SHOP_WAITING = '2026122500501'
+const OTHER_SHOP_WAITING = '2026122500521'
 const MONTH = { year: '2026', month: '12', page: '1' }
 
 /** The demo members: uid, mobile and every role they hold. @type {[string, string, string[]][]} */
@@ -59,6 +62,10 @@ const FIELDS = {
   'agent_member_shop.config': { id: '3001', fq: '0' },
   'team_income.query': { page: '1', name: '' },
   'team_income.detail': { page: '1', member_id: '20001' },
+  'agent_member_shop_order.list': { page: '1', status: '', type: '0,1' },
+  'agent_member_shop_order.detail': { orderid: SHOP_WAITING },
+  'master.query': { page: '1', positions: '113.9362,22.5298', sort: 'master-distance,asc' },
+  'master_order.forward': { orderid: SHOP_WAITING, master_memberid: '20003' },
 }
 
 const roleRoutes = Object.values(areas).flatMap((table) =>
@@ -123,6 +130,8 @@ describe('role routes', () => {
     ['18620000004', 'transaction.query', { ...MONTH, member_id: '20002' }],
     ['18620000004', 'shop.order_confirm.update', { orderid: BUYER_AT_60 }],
     ['18620000004', 'shop.order_confirm.update', { orderid: LIN_STATION }],
+    ['13900139000', 'agent_member_shop_order.detail', { orderid: OTHER_SHOP_WAITING }],
+    ['13900139000', 'master_order.forward', { orderid: OTHER_SHOP_WAITING, master_memberid: '20003' }],
     ['18620000003', 'orders.detail', { orderid: BUYER_AT_60 }, NO_ORDER],
     ['13800138000', 'orders.detail', { orderid: '2026122000101' }, NO_ORDER],
     ['18620000004', 'orders.detail', { orderid: '2026122000101' }, NO_ORDER],

@@ -24,6 +24,7 @@ import messages from './messages.mjs'
 import offers from './offers.mjs'
 import orders from './orders.mjs'
 import packages from './package.mjs'
+import partner from './partner.mjs'
 import presentation from './presentation.mjs'
 import quickpay from './quickpay.mjs'
 import realname from './realname.mjs'
@@ -41,4 +42,4 @@ import vip from './vip.mjs'
 import wallet from './wallet.mjs'
 import writeoff from './writeoff.mjs'
 
-export const areas = { address, application, bank, business, cart, cashout, category, channel, checkout, collage, collections, community, coupon, goods, grades, help, group, login, master, masterorder, member, messages, offers, orders, packages, presentation, quickpay, realname, recharge, revenue, reviews, seckill, service, sign, start, station, storedeal, teamshop, vip, wallet, writeoff }
+export const areas = { address, application, bank, business, cart, cashout, category, channel, checkout, collage, collections, community, coupon, goods, grades, help, group, login, master, masterorder, member, messages, offers, orders, packages, partner, presentation, quickpay, realname, recharge, revenue, reviews, seckill, service, sign, start, station, storedeal, teamshop, vip, wallet, writeoff }

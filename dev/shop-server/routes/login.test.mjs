@@ -80,8 +80,8 @@ describe('sign-in routes', () => {
     expect((await post('user.reg', { ...reg, mobile: '13700137000', smscode: '1' })).code).not.toBe(0)
     expect((await post('user.login', { account: '13600136000', code: 'wrong' })).code).not.toBe(0)
     const a = await post('user.login', { account: '13600136000', code: 'my-pass' })
-    expect(a.system_token.data.userid).toBe('10007')
-    expect(server.state.users.at(-1)).toMatchObject({ mobile: '13600136000', memberid: '20007', recommend: '20001' })
+    expect(a.system_token.data.userid).toBe('10010')
+    expect(server.state.users.at(-1)).toMatchObject({ mobile: '13600136000', memberid: '20010', recommend: '20001' })
     expect(JSON.stringify(server.state.users)).not.toContain('my-pass')
 
     const bind = await post('user_oauth.update', { mobile: '13800138000', code: DEMO_PASSWORD, open_id: '1', openid: 'union-1' })

@@ -25,8 +25,9 @@ describe('service workers', () => {
       id: 501, head_img: `${s.server.url}/demo-static/master/worker-1.svg`, score: '4', personal_profile: expect.stringMatching(/\S/),
     })
     expect(a.member_master.data[2].head_img).toBe('')
-    // Neither the member a worker is nor the worker's phone.
-    expect(a.member_master.data.filter((/** @type {object} */ m) => 'uid' in m || 'mobile' in m)).toEqual([])
+    // Neither the member a worker is nor the worker's phone, nor what only the dispatch reads.
+    const hidden = ['uid', 'mobile', 'memberid', 'positions', 'contract']
+    expect(a.member_master.data.filter((/** @type {object} */ m) => hidden.some((f) => f in m))).toEqual([])
     expect((await s.file(a.member_master.data[0].head_img)).status).toBe(200)
   })
 

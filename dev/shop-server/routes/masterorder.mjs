@@ -15,7 +15,7 @@ import { fail, ok } from '../envelope.mjs'
 import { masterRecordOf, NO_RIGHT } from '../roles.mjs'
 import { listOnOrigin, onOrigin, PAGE_SIZE, pageOf, pageRows, signedIn } from './goods.mjs'
 import { memberName } from './member.mjs'
-import { NO_ORDER, notesAndPictures, now, orderById, ordersOfMaster, SERVICE } from './orders.mjs'
+import { newestFirst, NO_ORDER, notesAndPictures, now, orderById, ordersOfMaster, SERVICE } from './orders.mjs'
 
 /**
  * @typedef {import('../state.mjs').ShopState} ShopState
@@ -65,7 +65,7 @@ const onOwnOrder = (from, act) => ({
 })
 
 /** A field shown only when the order has it. @param {string} name @param {unknown} value */
-const present = (name, value) => (value === undefined || value === null || value === '' ? {} : { [name]: value })
+export const present = (name, value) => (value === undefined || value === null || value === '' ? {} : { [name]: value })
 
 /** The order as the master's pages read it, pictures on the request's origin. @param {ShopState} state @param {Order} order @param {string} origin */
 function masterRow(state, order, origin) {
@@ -114,7 +114,7 @@ export default {
       if (status !== '' && !TABS.includes(status)) return fail('订单状态错误')
       const rows = ordersOfMaster(state, master.id)
         .filter((o) => status === '' || String(o.status) === status)
-        .sort((a, b) => String(b.addtime).localeCompare(String(a.addtime)) || b.orderid.localeCompare(a.orderid))
+        .sort(newestFirst)
       return ok({ orders: { data: pageRows(rows, page).map((o) => masterRow(state, o, origin)), pager: { pageSize: PAGE_SIZE, total: rows.length } } })
     },
   },

@@ -517,11 +517,14 @@ export function followedBy(state, memberid, order) {
 }
 
 /** The worker of a service order as its customer sees them; {} while none serves it. @param {ShopState} state @param {Order} order @param {string} origin */
-function masterOf(state, order, origin) {
+export function masterOf(state, order, origin) {
   const masters = /** @type {import('./master.mjs').Master[]} */ (state.masters)
   const m = masters.find((x) => x.id === Number(order.masterid))
   return m ? { head_img: onOrigin(origin, m.head_img), name: m.name, mobile: m.mobile } : {}
 }
+
+/** Newest `addtime` first, the later order id first within a second. @param {Order} a @param {Order} b */
+export const newestFirst = (a, b) => String(b.addtime).localeCompare(String(a.addtime)) || b.orderid.localeCompare(a.orderid)
 
 /** The service orders dispatched to the worker of the id, in the order of the store. @param {ShopState} state @param {number} masterid */
 export const ordersOfMaster = (state, masterid) =>

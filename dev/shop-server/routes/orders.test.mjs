@@ -574,8 +574,8 @@ describe('the sample orders', () => {
   it('place their service orders latitude first, with incomes in cents and proofs of the shop\'s pictures', () => {
     const book = /** @type {{ orders: Record<string, any>[] }} */ (createState().orders)
     for (const o of book.orders.filter((x) => x.type === 1)) {
-      // Guangzhou: latitude about 23, longitude about 113.
-      if (o.positions !== '') expect(o.positions, o.orderid).toMatch(/^2[0-9]\.\d{6},11[0-9]\.\d{6}$/)
+      // Guangzhou and Shenzhen: latitude 22 to 23, longitude about 113.
+      if (o.positions !== '') expect(o.positions, o.orderid).toMatch(/^2[0-9]\.\d{4,6},11[0-9]\.\d{4,6}$/)
       if (o.yjincome !== undefined) expect(o.yjincome, o.orderid).toMatch(/^\d+\.\d{2}$/)
       for (const p of o.proofs ?? []) {
         expect([1, 2], o.orderid).toContain(p.type)
