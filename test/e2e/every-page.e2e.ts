@@ -71,6 +71,8 @@ const QUERIES: Record<string, string> = {
   // As the mine tab's "待服务" opens the queue; the detail of the master's order awaiting the customer.
   'pagesC/master/master_order': 'tabindex=1',
   'pagesC/master/master_order_detail': 'orderid=2026122200007',
+  'pagesC/team/community': '',
+  'pagesC/partner/shop_manage': '',
   'pagesA/goods/spree_list': 'title=%E7%A4%BC%E5%8C%85%E4%B8%93%E5%8C%BA',
   'pagesA/goods/spree_details': 'packageid=1&title=%E6%96%B0%E6%98%A5%E5%B9%B4%E8%B4%A7%E7%A4%BC%E5%8C%85',
   // The service goods: the time row, the photo block and its examples.
@@ -232,6 +234,8 @@ const SIGNED_IN_AS: Record<string, typeof DEMO_USER> = {
   'pagesC/master/add_credence': MASTER_USER,
   'pagesC/master/master_order': MASTER_USER,
   'pagesC/master/master_order_detail': MASTER_USER,
+  // The partner of team shop 3001.
+  'pagesC/partner/shop_manage': STAFF_USER,
 }
 const ROUTES = new Set(Object.values(areas).flatMap((table) => Object.keys(table)))
 const FAILURE_TEXT = /错误|失败|异常|超时/
