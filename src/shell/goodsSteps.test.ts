@@ -3,7 +3,7 @@ import { TRANSPORT, type Reply } from '../../test/support/fakeShop'
 import { env } from '../../test/support/env'
 import { settle } from '../../test/support/mountPage'
 import { setStorage } from '@/platform/storage'
-import { followGoods, initpoints, membershop, updateshop } from './goodsSteps'
+import { bindTeamShop, followGoods, initpoints, membershop, updateshop } from './goodsSteps'
 import type { PageHandle } from './page'
 import { handle } from './api'
 
@@ -107,5 +107,19 @@ describe('team shop binding', () => {
     let done = false
     await updateshop(page, '31', { failed: () => (done = true) })
     expect([done, env.feedback.lastToast()]).toEqual([true, '服务器连接错误'])
+  })
+
+  it.each<[string, Reply, string, string | undefined]>([
+    ['code 0', { code: 0 }, 'ok', undefined],
+    ['-10 toasts and keeps the login', { code: -10, msg: '登录已失效' }, 'refused', '登录已失效'],
+    ['a transport failure', TRANSPORT, 'failed', '服务器连接错误'],
+  ])('the bind alone, %s: one request, no read-back', async (_, reply, heard, toast) => {
+    signIn()
+    env.shop.on('agent_member_shop.update', reply)
+    const outcome: string[] = []
+    await bindTeamShop(page, '31', { ok: () => outcome.push('ok'), refused: () => outcome.push('refused'), failed: () => outcome.push('failed') })
+    await settle()
+    expect(env.shop.requests.map((r) => [r.route, r.q.agentshopid, r.q.uid])).toEqual([['agent_member_shop.update', '31', '7']])
+    expect([outcome, env.feedback.lastToast(), env.stored().uid]).toEqual([[heard], toast, '7'])
   })
 })

@@ -1,6 +1,6 @@
 import { feedback } from '@/platform/feedback'
 import { removeStorage, setStorage } from '@/platform/storage'
-import { get, post } from './api'
+import { get, post, type Handling } from './api'
 import { recordOf, text, type Rec } from './read'
 import { isLoggedIn, LOGIN_PAGE } from './session'
 import type { PageHandle } from './page'
@@ -59,14 +59,12 @@ export function followGoods(page: PageHandle): (skuid: string, flipped: () => vo
  * Binds the signed-in member to the team shop `agentshopid`, then reads the binding again:
  * with the page's own reading (`reread`) where it has one, else `membershop`.
  */
-export async function updateshop(
+export function updateshop(
   page: PageHandle,
   agentshopid: string,
   o: { reread?: () => unknown; failed?: () => void } = {},
 ): Promise<void> {
-  const a = await get('update_agent_member_shop', { agentshopid }, { user: true })
-  page.handle(a, {
-    fail: '服务器连接错误',
+  return bindTeamShop(page, agentshopid, {
     ok: () => {
       feedback.hideLoading()
       void (o.reread ?? (() => membershop(page)))()
@@ -74,6 +72,20 @@ export async function updateshop(
     refused: () => feedback.hideLoading(),
     failed: () => o.failed?.(),
   })
+}
+
+/**
+ * The binding request alone (`agent_member_shop.update`), for a page that knows the outcome
+ * without reading it back. A refusal toasts `msg` and ends no login; a transport failure
+ * toasts "服务器连接错误".
+ */
+export async function bindTeamShop(
+  page: PageHandle,
+  agentshopid: string,
+  o: Pick<Handling, 'ok' | 'refused' | 'failed'>,
+): Promise<void> {
+  const a = await get('update_agent_member_shop', { agentshopid }, { user: true })
+  page.handle(a, { fail: '服务器连接错误', ...o })
 }
 
 /** Reads the member's team shop: stores its id and place, or removes them when there is none. */

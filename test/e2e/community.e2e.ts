@@ -33,13 +33,13 @@ describe('the community home', () => {
     // No station: the chooser opens over the home, nearest first.
     await waitForHash(app, `#/${CHOOSER}`)
     const chooser = page.locator(`.page-host[data-page="${CHOOSER}"]`)
-    await chooser.locator('.station-card').first().waitFor({ timeout: 5000 })
+    await chooser.locator('.chooser-card').first().waitFor({ timeout: 5000 })
     await app.settled()
     // Without a station there is no current one: every card can be chosen.
-    expect(await chooser.locator('.station-card--current').count()).toBe(0)
-    const picked = chooser.locator('.station-card').nth(1)
-    const name = (await picked.locator('.station-card-name').innerText()).trim()
-    expect(await picked.locator('.station-card-distance').innerText()).toMatch(/^(\d+米|\d+\.\d\d公里)$/)
+    expect(await chooser.locator('.chooser-card--current').count()).toBe(0)
+    const picked = chooser.locator('.chooser-card').nth(1)
+    const name = (await picked.locator('.chooser-card-name').innerText()).trim()
+    expect(await picked.locator('.chooser-card-distance').innerText()).toMatch(/^(\d+米|\d+\.\d\d公里)$/)
     await picked.click()
     const bound = await app.waitForRequest(route('shop.member_station.update'))
     expect(bound.method).toBe('GET')

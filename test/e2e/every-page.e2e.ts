@@ -84,6 +84,8 @@ const QUERIES: Record<string, string> = {
   'pagesC/partner/partner_order': '',
   'pagesC/partner/partner_order_detail': 'orderid=2026122500514',
   'pagesC/partner/master_list': 'orderid=2026122500501&positions=22.5298%2C113.9362',
+  'pagesC/team/community': '',
+  'pagesC/partner/shop_manage': '',
   'pagesA/goods/spree_list': 'title=%E7%A4%BC%E5%8C%85%E4%B8%93%E5%8C%BA',
   'pagesA/goods/spree_details': 'packageid=1&title=%E6%96%B0%E6%98%A5%E5%B9%B4%E8%B4%A7%E7%A4%BC%E5%8C%85',
   // The service goods: the time row, the photo block and its examples.
@@ -254,6 +256,8 @@ const SIGNED_IN_AS: Record<string, typeof DEMO_USER> = {
   'pagesC/partner/partner_order': STAFF_USER,
   'pagesC/partner/partner_order_detail': STAFF_USER,
   'pagesC/partner/master_list': STAFF_USER,
+  // The partner of team shop 3001.
+  'pagesC/partner/shop_manage': STAFF_USER,
 }
 const ROUTES = new Set(Object.values(areas).flatMap((table) => Object.keys(table)))
 const FAILURE_TEXT = /错误|失败|异常|超时/

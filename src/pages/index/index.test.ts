@@ -5,6 +5,8 @@ import { TRANSPORT, deferred, type Recorded, type Reply } from '../../../test/su
 import { fire, navigateBack, navigateTo } from '@/platform/pageStack'
 import { setStorage } from '@/platform/storage'
 
+vi.mock('@/pagesC/team/community.vue', () => ({ default: { render: () => null } }))
+
 type Rec = Record<string, unknown>
 
 const goodsRow = (i: number): Rec => ({
@@ -309,6 +311,28 @@ describe('home page', () => {
       const m = await open()
       await m.tap('.message-bar')
       expect(pushed()).toEqual(['/pagesA/index/msg'])
+    })
+
+    it('shows the stored team shop in the location box, read again on every show, and opens the chooser from it', async () => {
+      setStorage('my_location', { longitude: 113.93, latitude: 22.53 })
+      shop()
+      const m = await open()
+      const box = () => m.find('.search-index .location-box').textContent?.trim()
+      expect(box()).toBe('请选择当前位置')
+      await m.tap('.location-box')
+      expect(pushed()).toEqual(['/pagesC/team/community'])
+      setStorage('my_location', { longitude: '113.93', latitude: '22.53', address: '幸福里社区店' })
+      navigateBack()
+      await m.settle()
+      expect(box()).toBe('幸福里社区店')
+    })
+
+    it('names the shop the server has bound in the location box as soon as it is stored', async () => {
+      signIn()
+      shop()
+      env.shop.on('am_shop.query', { code: 0, shop_member: { data: { shop_switch: 1 } }, agent_member_shop: { data: { id: 32, name: '西湖店', positions: '120.1,30.2' } } })
+      const m = await open()
+      expect(m.find('.location-box').textContent?.trim()).toBe('西湖店')
     })
 
     it('dials the service number of the latest answer', async () => {

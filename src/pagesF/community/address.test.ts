@@ -64,9 +64,9 @@ const fields = (i: number) =>
   sent()[i].query.filter(([k]) => ['name', 'page', 'positions', 'sort', 'uid', 'token', 'uid_token'].includes(k))
 const cards = (m: MountedPage, section: string) => {
   const s = [...m.top().querySelectorAll('.chooser-section')].find((e) => e.querySelector('.chooser-title')?.textContent === section)
-  return [...(s?.querySelectorAll<HTMLElement>('.station-card') ?? [])]
+  return [...(s?.querySelectorAll<HTMLElement>('.chooser-card') ?? [])]
 }
-const names = (m: MountedPage, section = '其他服务站') => cards(m, section).map((c) => c.querySelector('.station-card-name')?.textContent)
+const names = (m: MountedPage, section = '其他服务站') => cards(m, section).map((c) => c.querySelector('.chooser-card-name')?.textContent)
 const footer = (m: MountedPage) => m.top().querySelector('.load-more')?.textContent ?? null
 
 async function reachBottom(m: MountedPage) {
@@ -222,7 +222,7 @@ describe('station chooser', () => {
       const distances = [1000, 1001, 2005, 2345, 0, undefined, '']
       pages(answer(distances.map((d, i) => station(i + 1, { distance: d }))))
       const m = await open()
-      expect(cards(m, '其他服务站').map((c) => c.querySelector('.station-card-distance')?.textContent ?? null)).toEqual([
+      expect(cards(m, '其他服务站').map((c) => c.querySelector('.chooser-card-distance')?.textContent ?? null)).toEqual([
         '1000米', '1.00公里', '2.01公里', '2.35公里', null, null, null,
       ])
     })
@@ -231,11 +231,11 @@ describe('station chooser', () => {
       pages(answer([station(1, { community_name: '', head_img: '', remark: '周一休息' }), station(2)]))
       const m = await open()
       const [blank, full] = cards(m, '其他服务站')
-      expect(blank.querySelector('.station-card-name')?.textContent).toBe('服务站')
+      expect(blank.querySelector('.chooser-card-name')?.textContent).toBe('服务站')
       expect(blank.querySelector('img')?.getAttribute('src')).toBe(headPicture)
-      expect(blank.querySelector('.station-card-remark')?.textContent).toBe('周一休息')
+      expect(blank.querySelector('.chooser-card-remark')?.textContent).toBe('周一休息')
       expect(full.querySelector('img')?.getAttribute('src')).toBe('http://shop.test/s/2.png')
-      expect(full.querySelector('.station-card-remark')).toBeNull()
+      expect(full.querySelector('.chooser-card-remark')).toBeNull()
     })
 
     it.each([
@@ -249,9 +249,9 @@ describe('station chooser', () => {
       expect(names(m, '当前服务站')).toEqual(shown)
       const [card] = cards(m, '当前服务站')
       if (!card) return
-      expect(card.querySelector('.station-card-address')?.textContent).toBe('文三路9号')
-      expect(card.querySelector('.station-card-remark')?.textContent).toBe('8点开门')
-      expect(card.querySelector('.station-card-distance')).toBeNull()
+      expect(card.querySelector('.chooser-card-address')?.textContent).toBe('文三路9号')
+      expect(card.querySelector('.chooser-card-remark')?.textContent).toBe('8点开门')
+      expect(card.querySelector('.chooser-card-distance')).toBeNull()
       await m.tap(card)
       expect([env.shop.sent(BIND), getStorageText('station_memberid'), m.routes().at(-1)]).toEqual([[], '', PAGE])
     })
