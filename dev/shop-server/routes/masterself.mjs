@@ -12,7 +12,8 @@
 //   compared with the start), a reason of at most 200 characters; they start under review
 //   (0) and the demo reviews none. Newest first, ten a page.
 // - Income (`master_fee.query`, role `master`): the rows of one `year` and `month`, newest
-//   first, ten a page, and the month's total, summed exactly.
+//   first, ten a page, and the month's total, summed exactly. Both lists' pagers name the
+//   page with its size and the rows' total.
 //
 // Sample data: data/master_applications.json ({ next_id, records: { uid: application } }):
 // 10003 王建国 and 10002 approved, 10004 陈静 rejected, 10005 黄伟 under review, 10001 none.
