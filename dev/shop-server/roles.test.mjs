@@ -66,6 +66,9 @@ const FIELDS = {
   'agent_member_shop_order.detail': { orderid: SHOP_WAITING },
   'master.query': { page: '1', positions: '113.9362,22.5298', sort: 'master-distance,asc' },
   'master_order.forward': { orderid: SHOP_WAITING, master_memberid: '20003' },
+  'member_leave.insert': { s_times: '2026-12-28 09:00', e_times: '2026-12-28 18:00', notes: '家中有事' },
+  'member_leave.myself': { page: '1' },
+  'master_fee.query': MONTH,
 }
 
 const roleRoutes = Object.values(areas).flatMap((table) =>

@@ -27,7 +27,7 @@ const REJECTED = -1
 
 /** The fields a member files; anything else in the form is not theirs to set. */
 const FILED = ['name', 'mobile', 'phone', 'community_name', 'city', 'area', 'address', 'station', 'remark', 'positions']
-const MOBILE = /^1\d{10}$/
+export const MOBILE = /^1\d{10}$/
 
 /** @param {ShopState} state @param {Kind} kind */
 const bookOf = (state, kind) => /** @type {Record<Kind, ApplicationBook>} */ (state.applications)[kind]

@@ -116,7 +116,7 @@ export const listPart = (rows, page, shown) => ({ data: pageRows(rows, page).map
 const newestFirst = (a, b) => b.addtime.localeCompare(a.addtime)
 
 /** The month of `year` and `month`, or its day when `day` is given; null when it is none. @param {Record<string, string>} query @param {boolean} byDay */
-function periodOf(query, byDay) {
+export function periodOf(query, byDay) {
   const month = `${query.year ?? ''}-${query.month ?? ''}`
   if (!MONTH.test(month)) return null
   if (!byDay || !query.day) return month

@@ -19,6 +19,7 @@ import group from './group.mjs'
 import login from './login.mjs'
 import master from './master.mjs'
 import masterorder from './masterorder.mjs'
+import masterself from './masterself.mjs'
 import member from './member.mjs'
 import messages from './messages.mjs'
 import offers from './offers.mjs'
@@ -42,4 +43,4 @@ import vip from './vip.mjs'
 import wallet from './wallet.mjs'
 import writeoff from './writeoff.mjs'
 
-export const areas = { address, application, bank, business, cart, cashout, category, channel, checkout, collage, collections, community, coupon, goods, grades, help, group, login, master, masterorder, member, messages, offers, orders, packages, partner, presentation, quickpay, realname, recharge, revenue, reviews, seckill, service, sign, start, station, storedeal, teamshop, vip, wallet, writeoff }
+export const areas = { address, application, bank, business, cart, cashout, category, channel, checkout, collage, collections, community, coupon, goods, grades, help, group, login, master, masterorder, masterself, member, messages, offers, orders, packages, partner, presentation, quickpay, realname, recharge, revenue, reviews, seckill, service, sign, start, station, storedeal, teamshop, vip, wallet, writeoff }
