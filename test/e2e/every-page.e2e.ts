@@ -187,6 +187,7 @@ const QUERIES: Record<string, string> = {
   // month before (kind 1).
   'pagesB/my/income': 'memberid=20001',
   'pagesB/my/income_details': 'type=1',
+  'pagesB/my/address_book': '',
   // The business analysis of the buyer (member 20001), as the partner tree opens it.
   'pagesB/my/order_list': 'memberid=20001&tabindex=0',
   // A team order of the buyer, as the business lists open it.
@@ -242,6 +243,8 @@ const SIGNED_IN_AS: Record<string, typeof DEMO_USER> = {
   'pagesB/my/group_order_list': STAFF_USER,
   'pagesB/my/income': STAFF_USER,
   'pagesB/my/income_details': STAFF_USER,
+  // The partner tree of 林小雨.
+  'pagesB/my/address_book': STAFF_USER,
   // The master pages: the master 王建国, the orders of whose queue the demo rows name.
   'pagesC/master/start_serve': MASTER_USER,
   'pagesC/master/add_credence': MASTER_USER,
