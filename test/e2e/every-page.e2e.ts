@@ -71,6 +71,9 @@ const QUERIES: Record<string, string> = {
   // As the mine tab's "待服务" opens the queue; the detail of the master's order awaiting the customer.
   'pagesC/master/master_order': 'tabindex=1',
   'pagesC/master/master_order_detail': 'orderid=2026122200007',
+  'pagesC/master/leave': '',
+  'pagesC/master/leave_records': '',
+  'pagesC/master/master_income': '',
   'pagesC/team/report_forms': '',
   'pagesC/team/report_details': 'type=0',
   'pagesC/live/live_list': '',
@@ -250,6 +253,9 @@ const SIGNED_IN_AS: Record<string, typeof DEMO_USER> = {
   'pagesC/master/add_credence': MASTER_USER,
   'pagesC/master/master_order': MASTER_USER,
   'pagesC/master/master_order_detail': MASTER_USER,
+  'pagesC/master/leave': MASTER_USER,
+  'pagesC/master/leave_records': MASTER_USER,
+  'pagesC/master/master_income': MASTER_USER,
   // The team income of the partner 林小雨.
   'pagesC/partner/my_regimental': STAFF_USER,
   'pagesC/partner/regimental_homepage': STAFF_USER,
