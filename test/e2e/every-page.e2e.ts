@@ -65,6 +65,9 @@ const QUERIES: Record<string, string> = {
   'pagesA/goods/goods_list': 'cat_id=2011',
   'pagesC/goods/goods_list': '',
   'pagesC/master/sign': 'orderid=2026122200007',
+  // The verified demo member without a master application.
+  'pagesC/master/master': '',
+  'pagesC/master/add_master': '',
   // The first order of the master's 待服务 tab: both forms open alike and read nothing.
   'pagesC/master/start_serve': 'orderid=2026122200005',
   'pagesC/master/add_credence': 'orderid=2026122200005',
