@@ -8,11 +8,11 @@
 // - `my_invite.query`: the partners of the shown member, `member_id` when sent, else the
 //   signed-in member. "All" (no filter) lists the shown member's direct partners,
 //   `direct_id` the direct partners of that id, `indirect_id` the partners of that id's
-//   partners (not both at once). Every id sent must lie in the signed-in member's own tree (themself, their
-//   direct and their indirect partners), else no right. `months` (YYYY-MM, required) picks
-//   the month of the trade figures: `turnover` is the partner's trade in that month; the
-//   rows and `count` (the partner's direct partners) are the tree as it stands, whatever
-//   the month. `sort` "" keeps join order, "my_invite-turnover,desc"/"asc" orders by the
+//   partners (not both at once). Every id sent must lie in the signed-in member's own
+//   tree (themself, their direct and their indirect partners), else no right. `months`
+//   (YYYY-MM, required) picks the month of the trade figures: `turnover` is the partner's
+//   trade in that month; the rows and `count` (the partner's direct partners) are the tree
+//   as it stands, whatever the month. `sort` "" keeps join order, "my_invite-turnover,desc"/"asc" orders by the
 //   month's turnover (ties in join order); `keyword` finds a part of the certified name or
 //   of the mobile; ten a page. `type` (the platform code) is taken and not read. `root` is
 //   the shown member's referrer { head_img, truly_name }, or {} for none.
