@@ -12,10 +12,11 @@
 //   tree (themself, their direct and their indirect partners), else no right. `months`
 //   (YYYY-MM, required) picks the month of the trade figures: `turnover` is the partner's
 //   trade in that month; the rows and `count` (the partner's direct partners) are the tree
-//   as it stands, whatever the month. `sort` "" keeps join order, "my_invite-turnover,desc"/"asc" orders by the
-//   month's turnover (ties in join order); `keyword` finds a part of the certified name or
-//   of the mobile; ten a page. `type` (the platform code) is taken and not read. `root` is
-//   the shown member's referrer { head_img, truly_name }, or {} for none.
+//   as it stands, whatever the month. `sort` "" keeps join order,
+//   "my_invite-turnover,desc"/"asc" orders by the month's turnover (ties in join order);
+//   `keyword` finds a part of the certified name or of the mobile; ten a page. `type` (the
+//   platform code) is taken and not read. `root` is the shown member's referrer
+//   { head_img, truly_name }, or {} for none.
 //
 // The tree is made of the users (their `recommend`) and of sample partners that are no users
 // (data/partners.json `partners`, a user's member id wins over a sample's). A certified name
