@@ -1,6 +1,7 @@
 // The demo shop server: stands in for the shop's own server so that the app runs and
 // its roads are tested on one machine. It serves the built app, local sample pictures,
-// the update manifest and the router routes, in the envelope of the real server.
+// the update manifest, the invitation page and the router routes, in the envelope of
+// the real server.
 // Its QR picture service (/api/qrcode) draws the code alone: a `logo` asked for in the
 // middle is ignored by the demo.
 import { createServer } from 'node:http'
@@ -21,6 +22,7 @@ import { collectionPayment, demoCashier } from './pay.mjs'
 import { recogniseIdCard } from './routes/realname.mjs'
 import { verifyBankCard4E } from './routes/bank.mjs'
 import { QUICK_PAY_PREFIX, quickPayName, quickPayService } from './routes/quickpay.mjs'
+import { INVITE_PAGE } from './routes/invite.mjs'
 
 /**
  * @typedef {{ query: Record<string, string>, form: Record<string, string>,
@@ -271,6 +273,12 @@ export async function startShopServer({
     if (url.pathname === '/update.json') {
       note.route = 'update.json'
       sendJson(res, 200, manifest(Object.fromEntries(url.searchParams), origin))
+      return
+    }
+    if (url.pathname === INVITE_PAGE) {
+      note.route = 'invite-page'
+      // A static page: the inviter is read from the address by its own script, never written into it here.
+      await sendFile(res, staticDir, '/invite/index.html', req.method === 'HEAD')
       return
     }
     if (url.pathname.startsWith('/demo-static/')) {

@@ -15,6 +15,7 @@ import coupon from './coupon.mjs'
 import goods from './goods.mjs'
 import grades from './grades.mjs'
 import help from './help.mjs'
+import invite from './invite.mjs'
 import group from './group.mjs'
 import login from './login.mjs'
 import master from './master.mjs'
@@ -43,4 +44,4 @@ import vip from './vip.mjs'
 import wallet from './wallet.mjs'
 import writeoff from './writeoff.mjs'
 
-export const areas = { address, application, bank, business, cart, cashout, category, channel, checkout, collage, collections, community, coupon, goods, grades, help, group, login, master, masterorder, masterself, member, messages, offers, orders, packages, partner, presentation, quickpay, realname, recharge, revenue, reviews, seckill, service, sign, start, station, storedeal, teamshop, vip, wallet, writeoff }
+export const areas = { address, application, bank, business, cart, cashout, category, channel, checkout, collage, collections, community, coupon, goods, grades, help, group, invite, login, master, masterorder, masterself, member, messages, offers, orders, packages, partner, presentation, quickpay, realname, recharge, revenue, reviews, seckill, service, sign, start, station, storedeal, teamshop, vip, wallet, writeoff }

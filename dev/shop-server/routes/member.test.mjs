@@ -88,7 +88,7 @@ describe('user_center.query', () => {
     expect(a.team_list.data.map((/** @type {any} */ e) => e.url)).toEqual([
       '/pagesB/my/order_list', '/pagesB/my/group_order_list', '/pagesB/my/income', '/pagesC/partner/partner_sever_order',
       '/pagesC/partner/partner_order', '/pagesC/partner/shop_manage', '/pagesC/partner/my_regimental', '/pagesC/team/report_forms',
-      '/pagesC/live/live_list',
+      '/pagesC/live/live_list', '/pagesB/my/address_book',
     ])
     const { balances, points } = s.server.state
     expect(a.my_wallet.data.map((/** @type {any} */ w) => w.amount)).toEqual([balances['10002'] ?? '0.00', String(points['10002'] ?? 0), '18.00'])
