@@ -6,12 +6,13 @@ import { feedback } from '@/platform/feedback'
 import { onUnload } from '@/platform/pageStack'
 import { scanner } from '@/platform/scanner'
 import { share } from '@/platform/share'
-import { get, request, routeUrl, upload } from './api'
+import { get, request, upload } from './api'
 import { $common } from './common'
 import { $ext } from './ext'
 import type { PageHandle } from './page'
 import { addimage } from './pictures'
 import { exportDrawing } from './poster'
+export { QR_SIZE, qrPictureUrl } from './qrPicture'
 import { num, record, recordOf, text } from './read'
 import { uidToken } from './session'
 
@@ -55,8 +56,6 @@ export const PAID = 2
 export const POSTER_SIZE = 750
 /** The export waits this long after the drawing is issued. */
 export const POSTER_EXPORT_DELAY = 300
-/** The QR picture's size in px, as the picture service draws it. */
-export const QR_SIZE = 320
 const POSTER_TEXT_WIDTH = 640
 
 export function newCollectionState(paytype: number, hbfq: string): CollectionState {
@@ -109,14 +108,6 @@ export function collectionPayUrl(
 export async function nativeQrCode(url: string): Promise<string> {
   const a = await request('GET', url)
   return a.kind === 'ok' ? text(record(a.body.data)?.qr_code) : ''
-}
-
-/** The picture service's address of a pay QR picture with the channel's logo in its centre. */
-export function qrPictureUrl(content: string, logo: string): string {
-  return (
-    `${routeUrl('qrcode')}?content=${encodeURIComponent(content)}&width=${QR_SIZE}&height=${QR_SIZE}` +
-    `&logo=${encodeURIComponent(logo)}`
-  )
 }
 
 /** Text centred on x, narrowed to the poster's text width. */

@@ -27,6 +27,8 @@ export interface ExtSection {
   store_entry_id?: string
   /** The aggregated-payment shop id (24 lower-case hex) that the members' aggregated-payment poster links name; not `shopid`. */
   aggregation_shopid?: string
+  /** The shop whose members' record (`user.query`) is asked with `ismobile` 0: sent only when it is `shopid` itself. */
+  ismobile_shopid?: string
   /**
    * The placeholder pay code (three digits, agreed with the server) of a collage order that the
    * red packet pays whole; without it such an order goes to its pay sheet.

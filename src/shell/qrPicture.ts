@@ -1,8 +1,10 @@
 import { qrSteps } from '@/core/qrCode'
 import { canvas } from '@/platform/canvas'
+import { routeUrl } from './api'
 
 // A QR code as a local picture: drawn on a canvas that is never shown, then exported at
-// its own size, so the picture keeps sharp module edges.
+// its own size, so the picture keeps sharp module edges; or drawn by the server's
+// picture service, whose address serves as a picture source and can be downloaded.
 
 const CELL = 8
 
@@ -18,4 +20,15 @@ export async function qrPicture(text: string): Promise<string | undefined> {
   } catch {
     return undefined
   }
+}
+
+/** The QR picture's size in px, as the picture service draws it. */
+export const QR_SIZE = 320
+
+/** The picture service's address of the code of `content` with `logo` in its centre; each value encoded, so none can cut another. */
+export function qrPictureUrl(content: string, logo: string): string {
+  return (
+    `${routeUrl('qrcode')}?content=${encodeURIComponent(content)}&width=${QR_SIZE}&height=${QR_SIZE}` +
+    `&logo=${encodeURIComponent(logo)}`
+  )
 }

@@ -32,6 +32,7 @@ const QUERIES: Record<string, string> = {
   'pages/cart/cart': '',
   'pages/cart/order_list': '',
   'pages/my/my': '',
+  'pages/my/yaoqing': '',
   // The pay centre as the WeChat pay launch opens it: an order without a login.
   'pages/pay/index': 'id=demo-pay-centre&orderid=2026122600001&amount=12.50&title=%E5%95%86%E5%93%81%E8%B4%AD%E4%B9%B0&notify_url=http%3A%2F%2F127.0.0.1%3A8787%2Fpay%2Fhuifu%2Fnotify%2FSHOP_WeiXin%2Fmember_order.pay%2F1001',
   'pages/pay/wx': 'id=demo-pay-centre&orderid=2026122600001&amount=12.50&title=%E5%95%86%E5%93%81%E8%B4%AD%E4%B9%B0&type=xcx',

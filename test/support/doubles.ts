@@ -9,7 +9,7 @@ import { screenMedia, type ChooseImageOptions, type MediaKind, type PreviewOptio
 import type { PhoneKind } from '@/platform/phone'
 import type { Area, CanvasKind, Drawing, DrawOptions, DrawStep, ImageInfo, Pad, Point, Stroke } from '@/platform/canvas'
 import { AlbumError, type AlbumKind } from '@/platform/album'
-import type { ShareImage, ShareKind } from '@/platform/share'
+import type { ShareImage, ShareKind, ShareLink } from '@/platform/share'
 import type { SettingsKind } from '@/platform/settings'
 import type { MapAppKind, MapPlace } from '@/platform/mapApp'
 import type { LaunchOptions, MiniProgramKind } from '@/platform/miniProgram'
@@ -268,13 +268,27 @@ export function recordingAlbum() {
   return k satisfies AlbumKind
 }
 
+export type LinkShareKind = 'wechat chat' | 'wechat moments' | 'qq text' | 'qq link'
+
+/** The shares asked, each answered as a browser does: an unavailable service. */
 export function recordingShare() {
+  const link = (kind: LinkShareKind) => async (o: ShareLink) => {
+    k.links.push({ kind, ...o })
+    throw new Error('unavailable')
+  }
   const k = {
+    /** Pictures shared to a chat. */
     shared: [] as ShareImage[],
+    /** Links and texts shared, in order, with where they went. */
+    links: [] as ({ kind: LinkShareKind } & ShareLink)[],
     async shareImageToChat(o: ShareImage) {
       k.shared.push(o)
       throw new Error('unavailable')
     },
+    shareLinkToChat: link('wechat chat'),
+    shareLinkToMoments: link('wechat moments'),
+    shareTextToQQ: link('qq text'),
+    shareLinkToQQ: link('qq link'),
   }
   return k satisfies ShareKind
 }
