@@ -1,8 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
 import { openApp, route, startShop, waitForHash, type AppHandle } from './support'
 
-// The referral road against the demo shop: the partner 林小雨 browses the members she brought
-// in, down to the partners of one of them, and opens a partner's orders.
+// The referral road against the demo shop: the buyer 张晓明 saves an invitation poster carrying
+// his QR code; the partner 林小雨 browses the members she brought in, down to the partners of
+// one of them, and opens a partner's orders.
+const BUYER = { uid: '10001', token: 'e2e-referral-buyer', memberid: '20001', grade: '1', showpopupcenter1: '1' }
+const POSTER = 'pages/my/yaoqing'
 const PARTNER = { uid: '10002', token: 'e2e-referral-partner', memberid: '20002', grade: '1' }
 const BOOK = 'pagesB/my/address_book'
 
@@ -11,6 +15,50 @@ describe('the referral road', () => {
   afterEach(async () => {
     await Promise.all(apps.map((a) => a.close()))
     apps.length = 0
+  })
+
+  it('the poster page shows the templates with his code and name and saves a 750 × 1334 picture', async () => {
+    const shop = await startShop({ seedSessions: [{ uid: BUYER.uid, token: BUYER.token }] })
+    const app = await openApp(`/#/${POSTER}`, { shop, storage: BUYER })
+    apps.push(app)
+    const { page } = app
+    const poster = page.locator(`.page-host[data-page="${POSTER}"]`)
+
+    await app.waitForRequest(route('user.query'), 5000)
+    const items = poster.locator('.invite-item')
+    await items.first().waitFor({ timeout: 5000 })
+    // The carousel clones items to wrap around; the demo shop has three templates.
+    expect(await poster.locator('.invite-item .invite-background').evaluateAll((els) => new Set(els.map((e) => (e as HTMLImageElement).src)).size)).toBe(3)
+    const code = poster.locator('.invite-qrcode').first()
+    await expect.poll(() => code.evaluate((e) => (e as HTMLImageElement).naturalWidth), { timeout: 5000 }).toBeGreaterThan(0)
+    // The code's content: the invitation address with the member and the shop.
+    const content = new URL(await code.evaluate((e) => (e as HTMLImageElement).src)).searchParams.get('content')
+    expect(content).toMatch(new RegExp(`^${shop.url}/invite\\?recommend=${BUYER.memberid}_\\d+$`))
+    expect(await poster.locator('.invite-name').first().innerText()).toBe('张晓明')
+
+    // The browser's album is a download.
+    await app.settled()
+    const download = page.waitForEvent('download', { timeout: 8000 })
+    await poster.getByText('下载图片', { exact: true }).click()
+    const file = await download
+    const png = readFileSync((await file.path())!)
+    expect([png.subarray(12, 16).toString(), png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual(['IHDR', 750, 1334])
+    await expect.poll(() => app.toasts, { timeout: 5000 }).toContain('保存成功,请到相册查看')
+    expect(app.errors).toEqual([])
+    expect(app.consoleErrors).toEqual([])
+  })
+
+  it('opened by the map page, going back relaunches the index page', async () => {
+    const shop = await startShop({ seedSessions: [{ uid: BUYER.uid, token: BUYER.token }] })
+    const app = await openApp('/#/pages/index/map', { shop, storage: BUYER })
+    apps.push(app)
+    const { page } = app
+    await waitForHash(app, `#/${POSTER}?type=10101`)
+    await page.locator(`.page-host[data-page="${POSTER}"] .invite-bar`).waitFor({ timeout: 5000 })
+    await page.goBack()
+    await waitForHash(app, '#/pages/index/index')
+    await expect.poll(() => page.locator('.page-host').evaluateAll((els) => els.map((e) => e.getAttribute('data-page')))).toEqual(['pages/index/index'])
+    expect(app.errors).toEqual([])
   })
 
   it("the partner tree: direct partners, a partner's own partners from the head picture, a partner's orders from the row", async () => {
