@@ -19,9 +19,12 @@ describe('the referral road', () => {
 
   it('the poster page shows the templates with his code and name and saves a 750 × 1334 picture', async () => {
     const shop = await startShop({ seedSessions: [{ uid: BUYER.uid, token: BUYER.token }] })
-    const app = await openApp(`/#/${POSTER}`, { shop, storage: BUYER })
+    const app = await openApp('/#/pages/index/index', { shop, storage: BUYER })
     apps.push(app)
     const { page } = app
+    // The home's shortcut "邀请有礼" (a server-given link).
+    await page.locator('.shortcut-item', { hasText: '邀请有礼' }).click({ timeout: 8000 })
+    await waitForHash(app, `#/${POSTER}`)
     const poster = page.locator(`.page-host[data-page="${POSTER}"]`)
 
     await app.waitForRequest(route('user.query'), 5000)
@@ -44,6 +47,10 @@ describe('the referral road', () => {
     const png = readFileSync((await file.path())!)
     expect([png.subarray(12, 16).toString(), png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual(['IHDR', 750, 1334])
     await expect.poll(() => app.toasts, { timeout: 5000 }).toContain('保存成功,请到相册查看')
+
+    // Opened without `type`: back is an ordinary back to the home page.
+    await page.goBack()
+    await waitForHash(app, '#/pages/index/index')
     expect(app.errors).toEqual([])
     expect(app.consoleErrors).toEqual([])
   })

@@ -37,7 +37,7 @@ describe('channel.index.query', () => {
 
     expect(a.channel_index.data).toEqual({ id: 8, scene: 1 })
     const icons = [...a.channel_icon.data, ...a.another_icon.data]
-    expect([a.channel_icon.data.length, a.another_icon.data.length]).toEqual([10, 3])
+    expect([a.channel_icon.data.length, a.another_icon.data.length]).toEqual([10, 4])
     for (const icon of icons) expect(icon).toMatchObject({ icon: expect.any(String), name: expect.stringMatching(/./), url: expect.any(String) })
     expect(a.banner_list.data).toHaveLength(3)
     for (const b of a.banner_list.data) expect(b.iconcolor).toMatch(/^#[0-9a-f]{6}$/i)
