@@ -24,7 +24,8 @@ describe('help and messages', () => {
     // The title travels in the path and shows unchanged in the bar.
     await waitForHash(app, '#/pagesB/my/whole_question?id=')
     const answer = host('pagesB/my/whole_question')
-    expect(await answer.locator('.nav-title').innerText()).toBe('如何申请退款')
+    // The bar shows the table's title until the page has loaded and set its own.
+    await expect.poll(() => answer.locator('.nav-title').innerText(), { timeout: 5000 }).toBe('如何申请退款')
     const picture = answer.locator('.rich-html img')
     await picture.waitFor({ timeout: 5000 })
     await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: 5000 }).toBeGreaterThan(0)
