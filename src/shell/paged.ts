@@ -1,4 +1,4 @@
-import { nextPage, pageFailed, takePage, type latestOnly, type PageRule, type Paging } from '@/core/paging'
+import { nextPage, pageFailed, roleList, takePage, type latestOnly, type PageRule, type Paging } from '@/core/paging'
 import { feedback } from '@/platform/feedback'
 import { pagerOf, type Answer, type Handling } from './api'
 import type { PageHandle } from './page'
@@ -27,6 +27,14 @@ export function takeAnswerPage<T>(
   }
   if (p.page === 1) firstEmpty?.(rows.length === 0)
   return takePage(p, list, rows.map(read), rule)
+}
+
+/**
+ * The role pages' rule whose full first page is the server's own page size (the pager of
+ * the record set `name`): every page 1 starts the footer again.
+ */
+export function answerRoleList(a: Answer, name: string): PageRule {
+  return roleList(pagerOf(a, name)?.pageSize ?? 0)
 }
 
 export interface PageRequest {

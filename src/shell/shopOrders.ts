@@ -1,16 +1,16 @@
 import { reactive } from 'vue'
 import { label } from '@/core/labels'
-import { firstPage, latestOnly, newPaging, roleList } from '@/core/paging'
+import { firstPage, latestOnly, newPaging } from '@/core/paging'
 import { feedback } from '@/platform/feedback'
 import type { Fields } from '@/platform/http'
 import { onLoad, onReachBottom, onShow, type Query } from '@/platform/pageStack'
 import { getStorage, getStorageText } from '@/platform/storage'
-import { get, pagerOf, post } from './api'
+import { get, post } from './api'
 import { querynavbar } from './app'
 import { $common } from './common'
 import { initpoints } from './goodsSteps'
 import { usePage } from './page'
-import { nextPageReady, requestPage, takeAnswerPage } from './paged'
+import { answerRoleList, nextPageReady, requestPage, takeAnswerPage } from './paged'
 import { text, type Rec } from './read'
 
 // The shop orders of a team as its members follow them (`shop.orders.query`): tabs that
@@ -79,8 +79,7 @@ export function useShopOrders(kind: ShopOrdersKind) {
     return requestPage(page, p, latest, () => get('query_shop_orders', data, { user: true }), {
       overlay: '',
       ok: (ok) => {
-        // A full first page is the server's page size; every page 1 starts the footer again.
-        const rule = roleList(pagerOf(ok, 'orders_list')?.pageSize ?? 0)
+        const rule = answerRoleList(ok, 'orders_list')
         state.list = takeAnswerPage(p, state.list, ok, 'orders_list', (r) => r, (empty) => (state.kong = empty), rule)
       },
     })

@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import { dateTimeStr } from '@/core/dateTime'
-import { firstPage, latestOnly, newPaging, roleList, type Paging } from '@/core/paging'
+import { firstPage, latestOnly, newPaging, type Paging } from '@/core/paging'
 import { clipChars } from '@/core/text'
 import type { Fields } from '@/platform/http'
 import { onReachBottom } from '@/platform/pageStack'
-import { get, pagerOf, type Answer } from '@/shell/api'
+import { get, type Answer } from '@/shell/api'
 import { usePage } from '@/shell/page'
-import { nextPageReady, requestPage, takeAnswerPage } from '@/shell/paged'
+import { answerRoleList, nextPageReady, requestPage, takeAnswerPage } from '@/shell/paged'
 import { recordOf, text, type Rec } from '@/shell/read'
 
 // The master's own affairs: the leave form, the leave records and the month's income.
@@ -100,7 +100,7 @@ export function useMasterList<T>(o: MasterListOptions<T>) {
       ok: (ok) => {
         state.shown = true
         o.take?.(ok, sent)
-        const rule = roleList(pagerOf(ok, o.part)?.pageSize ?? 0)
+        const rule = answerRoleList(ok, o.part)
         state.list = takeAnswerPage(p, state.list, ok, o.part, o.row, (empty) => (state.kong = empty), rule)
       },
     })

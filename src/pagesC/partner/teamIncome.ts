@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import { money } from '@/core/money'
-import { firstPage, latestOnly, newPaging, roleList, type Paging } from '@/core/paging'
+import { firstPage, latestOnly, newPaging, type Paging } from '@/core/paging'
 import type { Fields } from '@/platform/http'
 import { onLoad, onReachBottom } from '@/platform/pageStack'
-import { get, pagerOf, type Answer } from '@/shell/api'
+import { get, type Answer } from '@/shell/api'
 import { onRefreshAfter, usePage } from '@/shell/page'
-import { nextPageReady, requestPage, takeAnswerPage } from '@/shell/paged'
+import { answerRoleList, nextPageReady, requestPage, takeAnswerPage } from '@/shell/paged'
 import { recordOf, records, text, type Rec } from '@/shell/read'
 
 // A partner's income from the team leaders under them: the overview of the leaders and
@@ -119,8 +119,7 @@ export function useTeamIncome<T>(kind: TeamIncomeKind<T>) {
       overlay: '',
       ok: (ok) => {
         takeParts(ok)
-        // A full first page is the server's page size; every page 1 starts the footer again.
-        const rule = roleList(pagerOf(ok, kind.part)?.pageSize ?? 0)
+        const rule = answerRoleList(ok, kind.part)
         state.list = takeAnswerPage(p, state.list, ok, kind.part, kind.row, (empty) => (state.kong = empty), rule)
         state.shown = true
       },
