@@ -37,6 +37,12 @@ export function recordOf(a: Answer, name: string): Rec | undefined {
   return record(part(a, name))
 }
 
+/** A record set read as one record that names something: an empty record counts as absent. */
+export function filledRecordOf(a: Answer, name: string): Rec | undefined {
+  const r = recordOf(a, name)
+  return r && Object.keys(r).length > 0 ? r : undefined
+}
+
 /** A text field: the text, a number written out, and '' for anything else. */
 export function text(v: unknown): string {
   if (typeof v === 'string') return v

@@ -1,7 +1,7 @@
 import { withQuery } from '@/platform/http'
 import type Big from 'big.js'
 import type { Answer } from '@/shell/api'
-import { listOf, money, num, recordOf, text, type Rec } from '@/shell/read'
+import { filledRecordOf as filled, listOf, money, num, recordOf, text, type Rec } from '@/shell/read'
 import type { TotalInput, TotalLine } from '@/core/checkoutTotal'
 
 // What a checkout reads of its confirmation answers, and the few rules of its screen.
@@ -86,12 +86,6 @@ function unitPrice(g: Rec, reading: GoodsReading): Big | undefined {
   if (!reading.activityPrice) return money(g.price_now)
   const activity = money(g.seckill_price)
   return activity && !activity.eq(0) ? activity : money(g.price_member)
-}
-
-/** A record set that is present and names something: an empty record counts as absent. */
-function filled(a: Answer, name: string): Rec | undefined {
-  const r = recordOf(a, name)
-  return r && Object.keys(r).length > 0 ? r : undefined
 }
 
 /** The page's quantity as a number: a count that is no positive number buys one. */
