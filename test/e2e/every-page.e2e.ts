@@ -93,6 +93,10 @@ const QUERIES: Record<string, string> = {
   'pagesC/partner/master_list': 'orderid=2026122500501&positions=22.5298%2C113.9362',
   'pagesC/team/community': '',
   'pagesC/partner/shop_manage': '',
+  'pagesC/index/machines': '',
+  'pagesC/index/my_merchant': '',
+  'pagesC/index/machines_list': '',
+  'pagesC/index/reach_management': '',
   'pagesA/goods/spree_list': 'title=%E7%A4%BC%E5%8C%85%E4%B8%93%E5%8C%BA',
   'pagesA/goods/spree_details': 'packageid=1&title=%E6%96%B0%E6%98%A5%E5%B9%B4%E8%B4%A7%E7%A4%BC%E5%8C%85',
   // The service goods: the time row, the photo block and its examples.
@@ -240,6 +244,7 @@ const DEMO_USER = { uid: '10001', token: 'e2e-every-page', memberid: '20001', gr
 // The staff member of the store 7001, for the pages of a store's staff.
 const STAFF_USER = { uid: '10002', token: 'e2e-every-page-staff', memberid: '20002', grade: '1' }
 const MASTER_USER = { uid: '10003', token: 'e2e-every-page-master', memberid: '20003', grade: '1' }
+const POS_USER = { uid: '10006', token: 'e2e-every-page-pos', memberid: '20006', grade: '1' }
 /** Pages of a role the demo user does not hold, and who opens them instead. */
 const SIGNED_IN_AS: Record<string, typeof DEMO_USER> = {
   'pagesF/group/write_off': STAFF_USER,
@@ -271,6 +276,11 @@ const SIGNED_IN_AS: Record<string, typeof DEMO_USER> = {
   'pagesC/partner/master_list': STAFF_USER,
   // The partner of team shop 3001.
   'pagesC/partner/shop_manage': STAFF_USER,
+  // The POS agent 吴磊, whose machines the demo lists hold.
+  'pagesC/index/machines': POS_USER,
+  'pagesC/index/my_merchant': POS_USER,
+  'pagesC/index/machines_list': POS_USER,
+  'pagesC/index/reach_management': POS_USER,
 }
 const ROUTES = new Set(Object.values(areas).flatMap((table) => Object.keys(table)))
 const FAILURE_TEXT = /错误|失败|异常|超时/
@@ -279,7 +289,7 @@ const code = (r: SentRequest) => (r.answer?.body as { code?: unknown } | undefin
 
 let shop: ShopServer
 beforeAll(async () => {
-  shop = await startShop({ seedSessions: [DEMO_USER, STAFF_USER, MASTER_USER].map(({ uid, token }) => ({ uid, token })) })
+  shop = await startShop({ seedSessions: [DEMO_USER, STAFF_USER, MASTER_USER, POS_USER].map(({ uid, token }) => ({ uid, token })) })
 })
 
 let app: AppHandle | undefined
