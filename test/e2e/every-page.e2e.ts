@@ -95,6 +95,10 @@ const QUERIES: Record<string, string> = {
   'pagesC/partner/shop_manage': '',
   // The demo POS agent without a binding: the form.
   'pagesC/index/machines_tools': '',
+  'pagesC/index/machines': '',
+  'pagesC/index/my_merchant': '',
+  'pagesC/index/machines_list': '',
+  'pagesC/index/reach_management': '',
   'pagesA/goods/spree_list': 'title=%E7%A4%BC%E5%8C%85%E4%B8%93%E5%8C%BA',
   'pagesA/goods/spree_details': 'packageid=1&title=%E6%96%B0%E6%98%A5%E5%B9%B4%E8%B4%A7%E7%A4%BC%E5%8C%85',
   // The service goods: the time row, the photo block and its examples.
@@ -274,8 +278,12 @@ const SIGNED_IN_AS: Record<string, typeof DEMO_USER> = {
   'pagesC/partner/master_list': STAFF_USER,
   // The partner of team shop 3001.
   'pagesC/partner/shop_manage': STAFF_USER,
-  // The POS pages: the demo POS agent 吴磊.
+  // The POS pages: the demo POS agent 吴磊, whose machines the demo lists hold.
   'pagesC/index/machines_tools': POS_USER,
+  'pagesC/index/machines': POS_USER,
+  'pagesC/index/my_merchant': POS_USER,
+  'pagesC/index/machines_list': POS_USER,
+  'pagesC/index/reach_management': POS_USER,
 }
 const ROUTES = new Set(Object.values(areas).flatMap((table) => Object.keys(table)))
 const FAILURE_TEXT = /错误|失败|异常|超时/
