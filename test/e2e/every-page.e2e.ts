@@ -78,6 +78,10 @@ const QUERIES: Record<string, string> = {
   'pagesC/master/leave': '',
   'pagesC/master/leave_records': '',
   'pagesC/master/master_income': '',
+  // The trades of the demo POS agent's first activated machine, with its merchant encoded as
+  // the machine lists link it (the address bar keeps it encoded), and one trade.
+  'pagesC/index/transaction': 'transaction_id=SN8810000101&name=' + encodeURIComponent('张记早餐店'),
+  'pagesC/index/transaction_details': 'serial=P2026122610120001',
   'pagesC/team/report_forms': '',
   'pagesC/team/report_details': 'type=0',
   'pagesC/live/live_list': '',
@@ -240,6 +244,7 @@ const DEMO_USER = { uid: '10001', token: 'e2e-every-page', memberid: '20001', gr
 // The staff member of the store 7001, for the pages of a store's staff.
 const STAFF_USER = { uid: '10002', token: 'e2e-every-page-staff', memberid: '20002', grade: '1' }
 const MASTER_USER = { uid: '10003', token: 'e2e-every-page-master', memberid: '20003', grade: '1' }
+const POS_USER = { uid: '10006', token: 'e2e-every-page-pos', memberid: '20006', grade: '1' }
 /** Pages of a role the demo user does not hold, and who opens them instead. */
 const SIGNED_IN_AS: Record<string, typeof DEMO_USER> = {
   'pagesF/group/write_off': STAFF_USER,
@@ -260,6 +265,9 @@ const SIGNED_IN_AS: Record<string, typeof DEMO_USER> = {
   'pagesC/master/leave': MASTER_USER,
   'pagesC/master/leave_records': MASTER_USER,
   'pagesC/master/master_income': MASTER_USER,
+  // The POS pages: the demo POS agent 吴磊.
+  'pagesC/index/transaction': POS_USER,
+  'pagesC/index/transaction_details': POS_USER,
   // The team income of the partner 林小雨.
   'pagesC/partner/my_regimental': STAFF_USER,
   'pagesC/partner/regimental_homepage': STAFF_USER,
@@ -279,7 +287,7 @@ const code = (r: SentRequest) => (r.answer?.body as { code?: unknown } | undefin
 
 let shop: ShopServer
 beforeAll(async () => {
-  shop = await startShop({ seedSessions: [DEMO_USER, STAFF_USER, MASTER_USER].map(({ uid, token }) => ({ uid, token })) })
+  shop = await startShop({ seedSessions: [DEMO_USER, STAFF_USER, MASTER_USER, POS_USER].map(({ uid, token }) => ({ uid, token })) })
 })
 
 let app: AppHandle | undefined
