@@ -78,6 +78,10 @@ const QUERIES: Record<string, string> = {
   'pagesC/master/leave': '',
   'pagesC/master/leave_records': '',
   'pagesC/master/master_income': '',
+  // The trades of the demo POS agent's first activated machine, with its merchant encoded as
+  // the machine lists link it (the address bar keeps it encoded), and one trade.
+  'pagesC/index/transaction': 'transaction_id=SN8810000101&name=' + encodeURIComponent('张记早餐店'),
+  'pagesC/index/transaction_details': 'serial=P2026122610120001',
   'pagesC/team/report_forms': '',
   'pagesC/team/report_details': 'type=0',
   'pagesC/live/live_list': '',
@@ -267,6 +271,9 @@ const SIGNED_IN_AS: Record<string, typeof DEMO_USER> = {
   'pagesC/master/leave': MASTER_USER,
   'pagesC/master/leave_records': MASTER_USER,
   'pagesC/master/master_income': MASTER_USER,
+  // The POS pages: the demo POS agent 吴磊.
+  'pagesC/index/transaction': POS_USER,
+  'pagesC/index/transaction_details': POS_USER,
   // The team income of the partner 林小雨.
   'pagesC/partner/my_regimental': STAFF_USER,
   'pagesC/partner/regimental_homepage': STAFF_USER,

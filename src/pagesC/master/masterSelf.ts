@@ -63,15 +63,18 @@ export const incomeTotal = (a: Answer) => text(recordOf(a, 'count')?.total)
 export interface MasterListOptions<T> {
   /** Route key of the list. */
   route: string
-  /** The record set of the rows; its pager's `pageSize` tells a full first page. */
-  part: string
+  /**
+   * The record set of the rows; its pager's `pageSize` tells a full first page. A list whose
+   * set depends on the page's mode names it when each request leaves.
+   */
+  part: string | (() => string)
   row: (r: Rec) => T
   /** A masked overlay with this title stands over every request; none when absent. */
   overlay?: string
   /** The fields a request sends after `page`. */
   fields?: () => Fields
-  /** Reads the rest of an answer of code 0, with the fields it was asked with, before its rows are taken. */
-  take?: (ok: Answer, sent: Fields) => void
+  /** Reads the rest of an answer of code 0, with the fields and record set it was asked with, before its rows are taken. */
+  take?: (ok: Answer, sent: Fields, part: string) => void
 }
 
 export interface MasterListState<T> {
@@ -95,13 +98,14 @@ export function useMasterList<T>(o: MasterListOptions<T>) {
   function initdata(fields: Fields = o.fields?.() ?? {}) {
     const p = state.paging
     const sent: Fields = { page: p.page, ...fields }
+    const part = typeof o.part === 'string' ? o.part : o.part()
     return requestPage(page, p, latest, () => get(o.route, sent, { user: true }), {
       overlay: o.overlay,
       ok: (ok) => {
         state.shown = true
-        o.take?.(ok, sent)
-        const rule = answerRoleList(ok, o.part)
-        state.list = takeAnswerPage(p, state.list, ok, o.part, o.row, (empty) => (state.kong = empty), rule)
+        o.take?.(ok, sent, part)
+        const rule = answerRoleList(ok, part)
+        state.list = takeAnswerPage(p, state.list, ok, part, o.row, (empty) => (state.kong = empty), rule)
       },
     })
   }
