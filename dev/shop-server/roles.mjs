@@ -1,6 +1,7 @@
 // The roles of the members, once for every role page: a route names the role it serves
-// (`role` beside `user: true` in its table entry) and the server refuses a signed-in
-// member without it before the route's handler runs. A handler that serves a role still
+// (`role` beside `user: true` in its table entry), or a list of roles of which the member
+// needs any one (`role: ['merchant', 'pos']`), and the server refuses a signed-in member
+// without it before the route's handler runs. A handler that serves a role still
 // checks that the record asked for is the member's own (a master's order) and refuses
 // another member's with the same answer.
 //
@@ -18,6 +19,7 @@
  *   roles?: string[], station_id?: number, master_menu?: MenuEntry[], team_list?: MenuEntry[], service_menu?: MenuEntry[] }} Roles
  * @typedef {import('./routes/master.mjs').Master} Master
  * @typedef {'master' | 'partner' | 'station' | 'merchant' | 'pos'} Role
+ * @typedef {Role | Role[]} RoleEntry a route's `role`: one role, or roles of which any one lets the member in
  */
 
 export const NO_RIGHT = '当前账号无此权限'
@@ -52,5 +54,8 @@ export const ROLES = /** @type {Role[]} */ (Object.keys(HOLDS))
 /** @param {unknown} role @returns {role is Role} */
 export const isRole = (role) => typeof role === 'string' && Object.hasOwn(HOLDS, role)
 
-/** Whether the member holds the role. @param {ShopState} state @param {string} uid @param {Role} role */
-export const hasRole = (state, uid, role) => HOLDS[role](state, uid)
+/** Whether a route's `role` names known roles only, at least one. @param {unknown} entry @returns {entry is RoleEntry} */
+export const isRoleEntry = (entry) => (Array.isArray(entry) ? entry.length > 0 && entry.every(isRole) : isRole(entry))
+
+/** Whether the member holds the role, or one of the roles. @param {ShopState} state @param {string} uid @param {RoleEntry} role */
+export const hasRole = (state, uid, role) => [role].flat().some((r) => HOLDS[r](state, uid))

@@ -30,6 +30,8 @@ const LIN_STATION = '2026122400406'
 const SHOP_WAITING = '2026122500501'
 const OTHER_SHOP_WAITING = '2026122500521'
 const MONTH = { year: '2026', month: '12', page: '1' }
+// A merchant application of the POS agent 吴磊 (10006).
+const WU_APPLICATION = '1201'
 
 /** The demo members: uid, mobile and every role they hold. @type {[string, string, string[]][]} */
 const MEMBERS = [
@@ -69,12 +71,18 @@ const FIELDS = {
   'member_leave.insert': { s_times: '2026-12-28 09:00', e_times: '2026-12-28 18:00', notes: '家中有事' },
   'member_leave.myself': { page: '1' },
   'master_fee.query': MONTH,
+  'merchant_in.query': { id: WU_APPLICATION },
+  'merchant_in.insert': { type: '0', btype: '1', shopid: '1001', merchantname: '', billdata: '{}' },
 }
+
+// A route open to any of several roles is asked by every demo member holding none of them.
+/** @param {string | string[]} role */
+const askedBy = (role) => (Array.isArray(role) ? MEMBERS.filter(([, , held]) => !held.some((r) => role.includes(r))).map(([uid]) => uid) : WITHOUT[role])
 
 const roleRoutes = Object.values(areas).flatMap((table) =>
   Object.entries(table).flatMap(([route, entry]) => (entry.role ? [{ route, role: entry.role }] : [])),
 )
-const CASES = roleRoutes.flatMap(({ route, role }) => WITHOUT[role].map((uid) => /** @type {[string, string, string]} */ ([route, role, uid])))
+const CASES = roleRoutes.flatMap(({ route, role }) => askedBy(role).map((uid) => /** @type {[string, string, string]} */ ([route, String(role), uid])))
 
 /** Everything a call could change: the run's state but its sessions. @param {Awaited<ReturnType<typeof openShop>>} s */
 const snapshot = (s) => structuredClone({ ...s.server.state, sessions: [] })
@@ -96,6 +104,9 @@ describe('roles of the demo members', () => {
   it.each([
     ['an unknown role', { user: true, role: 'boss' }],
     ['a role without a session', { user: false, role: 'master' }],
+    ['an unknown role among roles', { user: true, role: ['merchant', 'boss'] }],
+    ['an empty list of roles', { user: true, role: [] }],
+    ['roles without a session', { user: false, role: ['merchant', 'pos'] }],
   ])('a route table naming %s is refused at start', (_, entry) => {
     expect(() => mergeRoutes([{ 'x.query': /** @type {any} */ ({ ...entry, handler: () => ({}) }) }])).toThrow(/role/)
   })
@@ -144,6 +155,9 @@ describe('role routes', () => {
     ['13900139000', 'agent_member_shop.config', { id: '3002', fq: '1' }],
     ['13900139000', 'team_income.detail', { page: '1', member_id: '20003' }],
     ['13900139000', 'team_income.detail', { page: '1', member_id: '20002' }],
+    // The merchant 黄伟 asking for the POS agent's application, or saving over it.
+    ['18620000005', 'merchant_in.query', { id: WU_APPLICATION }],
+    ['18620000005', 'merchant_in.insert', { id: WU_APPLICATION, type: '0', btype: '1', shopid: '1001', merchantname: '', billdata: '{}' }],
   ])('%s is refused %s of %j, changing nothing', async (mobile, route, fields, msg = NO_RIGHT) => {
     const s = await start()
     const member = await s.signIn(mobile)

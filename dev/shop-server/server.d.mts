@@ -33,8 +33,8 @@ export interface RouteSettings {
 export type Role = 'master' | 'partner' | 'station' | 'merchant' | 'pos'
 export interface Route {
   user: boolean
-  /** A role route: a signed-in member without the role is refused before the handler. */
-  role?: Role
+  /** A role route: a signed-in member without the role (or any of the roles) is refused before the handler. */
+  role?: Role | Role[]
   handler(ctx: RouteContext): object | Promise<object>
 }
 export type RouteTable = Record<string, Route>

@@ -13,7 +13,7 @@ import { areas } from './routes/index.mjs'
 import { createState } from './state.mjs'
 import { findSession, sameText } from './sessions.mjs'
 import { fail, LOGIN_ENDED } from './envelope.mjs'
-import { hasRole, isRole, NO_RIGHT } from './roles.mjs'
+import { hasRole, isRoleEntry, NO_RIGHT } from './roles.mjs'
 import { expressTrace } from './express.mjs'
 import { createFileStore, MAX_UPLOAD, miniProgramCode, takeUpload } from './files.mjs'
 import { alipayOrderString } from './pay.mjs'
@@ -29,8 +29,8 @@ import { INVITE_PAGE } from './routes/invite.mjs'
  *   user: import('./state.mjs').ShopUser | null, state: import('./state.mjs').ShopState,
  *   shopid: string, origin: string, method: string, settings: RouteSettings }} RouteContext
  * @typedef {{ zero_paycode: string }} RouteSettings
- * @typedef {{ user: boolean, role?: import('./roles.mjs').Role,
- *   handler(ctx: RouteContext): object | Promise<object> }} Route a route; one naming a `role` is refused to a member without it
+ * @typedef {{ user: boolean, role?: import('./roles.mjs').RoleEntry,
+ *   handler(ctx: RouteContext): object | Promise<object> }} Route a route; one naming a `role` (or roles) is refused to a member holding none of them
  * @typedef {Record<string, Route>} RouteTable
  */
 
@@ -73,7 +73,7 @@ export function mergeRoutes(tables) {
     for (const [name, route] of Object.entries(table)) {
       if (all[name]) throw new Error(`route ${name} is defined twice`)
       // A role that no member could hold, or one asked of a guest, would lock the route or leave it open.
-      if (route.role !== undefined && (!isRole(route.role) || !route.user)) throw new Error(`route ${name}: role ${route.role} needs a known role and a session`)
+      if (route.role !== undefined && (!isRoleEntry(route.role) || !route.user)) throw new Error(`route ${name}: role ${route.role} needs known roles and a session`)
       all[name] = route
     }
   }

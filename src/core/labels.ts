@@ -6,7 +6,8 @@ export interface DictRow {
   name: unknown
 }
 
-function codeText(v: unknown): string | undefined {
+/** A code or a server text field as text: a text as it is, a number written out, else undefined. */
+export function codeText(v: unknown): string | undefined {
   if (typeof v === 'string') return v
   return typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined
 }

@@ -22,6 +22,7 @@ import master from './master.mjs'
 import masterorder from './masterorder.mjs'
 import masterself from './masterself.mjs'
 import member from './member.mjs'
+import merchantin from './merchantin.mjs'
 import messages from './messages.mjs'
 import offers from './offers.mjs'
 import orders from './orders.mjs'
@@ -44,4 +45,4 @@ import vip from './vip.mjs'
 import wallet from './wallet.mjs'
 import writeoff from './writeoff.mjs'
 
-export const areas = { address, application, bank, business, cart, cashout, category, channel, checkout, collage, collections, community, coupon, goods, grades, help, group, invite, login, master, masterorder, masterself, member, messages, offers, orders, packages, partner, presentation, quickpay, realname, recharge, revenue, reviews, seckill, service, sign, start, station, storedeal, teamshop, vip, wallet, writeoff }
+export const areas = { address, application, bank, business, cart, cashout, category, channel, checkout, collage, collections, community, coupon, goods, grades, help, group, invite, login, master, masterorder, masterself, member, merchantin, messages, offers, orders, packages, partner, presentation, quickpay, realname, recharge, revenue, reviews, seckill, service, sign, start, station, storedeal, teamshop, vip, wallet, writeoff }
