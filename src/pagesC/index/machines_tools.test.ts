@@ -9,7 +9,8 @@ import failPicture from '@/static/fail.svg'
 import molltPicture from '@/static/mollt.svg'
 
 const PATH = 'pagesC/index/machines_tools'
-const OPENER = 'pagesC/index/machines'
+// A page below that asks the server nothing, so only this page's requests are heard.
+const OPENER = 'pagesB/my/settings'
 const LOAD = 'pos_bind.query'
 const OWNER = 'pos.query'
 const ADD = 'pos_bind.add'
