@@ -69,6 +69,14 @@ const FIELDS = {
   'member_leave.insert': { s_times: '2026-12-28 09:00', e_times: '2026-12-28 18:00', notes: '家中有事' },
   'member_leave.myself': { page: '1' },
   'master_fee.query': MONTH,
+  'pos.query': { pos_sn: 'SN8810000121' },
+  'pos_bind.add': { pos_sn: 'SN8810000121', amount: '20' },
+  'pos_bind.update': { pos_sn: 'SN8810000121', amount: '20' },
+  'my_pos.list': { page: '1', status: '' },
+  'pos_manage.list': { page: '1', status: '' },
+  'standard_manage.list': { page: '1', status: '' },
+  'merchant_detail.list': { transaction_id: 'SN8810000101', page: '1', day_start: '2026-12-20', day: '2026-12-26' },
+  'merchant_detail.detail': { serial: 'P2026122610120001' },
 }
 
 const roleRoutes = Object.values(areas).flatMap((table) =>
