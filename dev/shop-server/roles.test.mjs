@@ -73,6 +73,14 @@ const FIELDS = {
   'master_fee.query': MONTH,
   'merchant_in.query': { id: WU_APPLICATION },
   'merchant_in.insert': { type: '0', btype: '1', shopid: '1001', merchantname: '', billdata: '{}' },
+  'pos.query': { pos_sn: 'SN8810000121' },
+  'pos_bind.add': { pos_sn: 'SN8810000121', amount: '20' },
+  'pos_bind.update': { pos_sn: 'SN8810000121', amount: '20' },
+  'my_pos.list': { page: '1', status: '' },
+  'pos_manage.list': { page: '1', status: '' },
+  'standard_manage.list': { page: '1', status: '' },
+  'merchant_detail.list': { transaction_id: 'SN8810000101', page: '1', day_start: '2026-12-20', day: '2026-12-26' },
+  'merchant_detail.detail': { serial: 'P2026122610120001' },
 }
 
 // A route open to any of several roles is asked by every demo member holding none of them.

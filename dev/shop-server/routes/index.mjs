@@ -28,6 +28,7 @@ import offers from './offers.mjs'
 import orders from './orders.mjs'
 import packages from './package.mjs'
 import partner from './partner.mjs'
+import pos from './pos.mjs'
 import presentation from './presentation.mjs'
 import quickpay from './quickpay.mjs'
 import realname from './realname.mjs'
@@ -45,4 +46,4 @@ import vip from './vip.mjs'
 import wallet from './wallet.mjs'
 import writeoff from './writeoff.mjs'
 
-export const areas = { address, application, bank, business, cart, cashout, category, channel, checkout, collage, collections, community, coupon, goods, grades, help, group, invite, login, master, masterorder, masterself, member, merchantin, messages, offers, orders, packages, partner, presentation, quickpay, realname, recharge, revenue, reviews, seckill, service, sign, start, station, storedeal, teamshop, vip, wallet, writeoff }
+export const areas = { address, application, bank, business, cart, cashout, category, channel, checkout, collage, collections, community, coupon, goods, grades, help, group, invite, login, master, masterorder, masterself, member, merchantin, messages, offers, orders, packages, partner, pos, presentation, quickpay, realname, recharge, revenue, reviews, seckill, service, sign, start, station, storedeal, teamshop, vip, wallet, writeoff }

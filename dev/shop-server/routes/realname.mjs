@@ -51,6 +51,12 @@ export function trulyMember(state, uid) {
   return { ...recordsOf(state)[uid] }
 }
 
+/** The name the member is certified under: that of a passed record, '' while there is none. @param {ShopState} state @param {string} uid */
+export function certifiedName(state, uid) {
+  const r = recordsOf(state)[uid]
+  return r?.status === PASSED && typeof r.name === 'string' ? r.name : ''
+}
+
 /** Forgets a member's record, as if they never applied. @param {ShopState} state @param {string} uid */
 export function forgetRealName(state, uid) {
   delete recordsOf(state)[uid]
