@@ -14,9 +14,9 @@
 //   when sent non-empty) and `product` (no terminal names a product: not filtered on).
 //   `mer_turnover` and `last_trans_time` come from the terminal's trades.
 // - Trades: every activated terminal trades one to four times a day on each of the forty
-//   days before the run's first day (`startedAt`), the same trades for the same date on
-//   any run (drawn from a generator seeded by serial and date). None is today's, so none
-//   lies ahead of the clock. Card trades carry a masked `pan`. `merchant_detail.list` pages
+//   days up to the run's first day (`startedAt`), today included so that this month always
+//   holds trades, the same trades for the same date on any run (drawn from a generator
+//   seeded by serial and date). Card trades carry a masked `pan`. `merchant_detail.list` pages
 //   one managed terminal's trades (`transaction_id`) newest first, from `day_start` to
 //   `day` (both included; `day` alone without a start) in `by_days`, or of one `month` in
 //   `by_month`; `profit_sum` sums their amounts exactly. `merchant_detail.detail` answers
@@ -148,12 +148,12 @@ function generatedTrades(state) {
   if (known) return known
   const start = new Date(state.startedAt)
   const days = Array.from({ length: TRADE_DAYS }, (_, i) =>
-    localDateTime(new Date(start.getFullYear(), start.getMonth(), start.getDate() - TRADE_DAYS + i).getTime()).slice(0, 10),
+    localDateTime(new Date(start.getFullYear(), start.getMonth(), start.getDate() - TRADE_DAYS + 1 + i).getTime()).slice(0, 10),
   )
   /** @type {Map<string, Trade[]>} */
   const bySn = new Map()
   for (const m of bookOf(state).machines.filter((x) => x.status === ACTIVATED)) {
-    // Settled the day after: the last day's trades are not yet.
+    // Settled the day after: today's trades are not yet.
     bySn.set(m.pos_sn, days.flatMap((date, i) => tradesOfDay(m, date, i < days.length - 1)).sort(newestFirst))
   }
   generated.set(state, bySn)

@@ -287,8 +287,8 @@ describe('merchant_detail.list', () => {
     ['2026-12-20', '2026-12-26', '2026-12-26', '2026-12-20'],
     ['2026-12-24', '2026-12-24', '2026-12-24', '2026-12-24'],
     ['', '2026-12-24', '2026-12-24', '2026-12-24'],
-    // Forty days before today, none of today.
-    ['2026-01-01', '2026-12-31', '2026-12-26', '2026-11-17'],
+    // The forty days up to today, today included.
+    ['2026-01-01', '2026-12-31', '2026-12-27', '2026-11-18'],
   ])('by_days from %j to %s holds the days %s back to %s, newest first, both ends included', async (day_start, day, newest, oldest) => {
     const { wu } = await agent()
     const { rows, totals } = await allRows(wu, 'merchant_detail.list', 'by_days', { transaction_id: 'SN8810000101', day_start, day })
@@ -304,8 +304,8 @@ describe('merchant_detail.list', () => {
     const a = await trades(wu, { month: '2026-11' })
     expect(a.by_days).toBeUndefined()
     const { rows } = await allRows(wu, 'merchant_detail.list', 'by_month', { transaction_id: 'SN8810000101', month: '2026-11' })
-    expect(new Set(rows.map((r) => r.dates)).size).toBe(14)
-    expect(rows.every((r) => r.dates >= '2026-11-17' && r.dates <= '2026-11-30')).toBe(true)
+    expect(new Set(rows.map((r) => r.dates)).size).toBe(13)
+    expect(rows.every((r) => r.dates >= '2026-11-18' && r.dates <= '2026-11-30')).toBe(true)
     expect((await trades(wu, { month: '2026-10' })).by_month.data).toEqual([])
   })
 
@@ -325,9 +325,9 @@ describe('merchant_detail.list', () => {
     vi.setSystemTime(new Date(2026, 11, 30, 9, 0, 0))
     const later = await (await start()).signIn(WU)
     expect(await trades(later, day)).toEqual(first)
-    // The later run's forty days end the day before its own today.
+    // The later run's forty days end with its own today.
     const { rows } = await allRows(later, 'merchant_detail.list', 'by_days', { transaction_id: 'SN8810000101', day_start: '2026-01-01', day: '2026-12-31' })
-    expect([rows[0].dates, rows.at(-1).dates]).toEqual(['2026-12-29', '2026-11-20'])
+    expect([rows[0].dates, rows.at(-1).dates]).toEqual(['2026-12-30', '2026-11-21'])
   })
 
   it.each(['', 'SN8810009999', 'SN8810000113', 'SN8810000102'])('answers no trades for the terminal %j, unknown, quiet or another agent\'s', async (transaction_id) => {
