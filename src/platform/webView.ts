@@ -9,15 +9,20 @@ import { isWebUrl } from './runtime'
 export interface WebViewKind {
   /** The in-app browser covers the app: the view draws nothing itself. */
   native(): boolean
-  /** Opens the address in the in-app browser. */
-  open(url: string): void
+  /** Opens the address in the in-app browser; `progressColor` colours its loading bar. */
+  open(url: string, o?: WebViewLook): void
   /** Closes the in-app browser, when it is open. */
   close(): void
 }
 
+/** How a web view shows its page: a loading bar in `progressColor`, none when absent. */
+export interface WebViewLook {
+  progressColor?: string
+}
+
 /** What a native shell implements: a browser screen over the app, closed by the member or by `close`. */
 export interface InAppBrowserPlugin {
-  open(options: { url: string }): Promise<void>
+  open(options: { url: string } & WebViewLook): Promise<void>
   close(): Promise<void>
 }
 const PLUGIN = 'InAppBrowser'
@@ -52,8 +57,8 @@ export const appOrigin = (): string => (typeof location === 'undefined' ? '' : l
 
 export const deviceWebView: WebViewKind = {
   native: () => Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(PLUGIN),
-  open(url) {
-    if (isWebUrl(url)) nativeBrowser.open({ url: url.trim() }).catch(() => undefined)
+  open(url, o) {
+    if (isWebUrl(url)) nativeBrowser.open({ url: url.trim(), ...o }).catch(() => undefined)
   },
   close() {
     nativeBrowser.close().catch(() => undefined)
@@ -63,7 +68,7 @@ export const deviceWebView: WebViewKind = {
 let impl: WebViewKind = deviceWebView
 export const webView: WebViewKind = {
   native: () => impl.native(),
-  open: (u) => impl.open(u),
+  open: (u, o) => impl.open(u, o),
   close: () => impl.close(),
 }
 export function installWebView(kind: WebViewKind): void {

@@ -17,6 +17,7 @@ import type { AlipayKind, AlipayResult } from '@/platform/alipay'
 import type { LocationPickerKind, PickedPlace } from '@/platform/locationPicker'
 import type { ScannerKind } from '@/platform/scanner'
 import type { WebViewKind } from '@/platform/webView'
+import type { DocumentsKind } from '@/platform/documents'
 import type { LivePlayerKind, LivePlayerReports, PlayerBox } from '@/platform/livePlayer'
 import type { PluginPageKind } from '@/platform/pluginPage'
 import { WechatError, type WechatKind, type WechatProfile } from '@/platform/wechat'
@@ -385,6 +386,19 @@ export function recordingWebView() {
     close: () => void k.closes++,
   }
   return k satisfies WebViewKind
+}
+
+/** The document viewer as a double: the files it was asked to show; with `fails` set it can't show them. */
+export function recordingDocuments() {
+  const k = {
+    opened: [] as string[],
+    fails: false,
+    async open(localPath: string) {
+      if (k.fails) throw new Error('no viewer')
+      k.opened.push(localPath)
+    },
+  }
+  return k satisfies DocumentsKind
 }
 
 /**

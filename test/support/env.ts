@@ -19,6 +19,7 @@ import { installAlipay } from '@/platform/alipay'
 import { installLocationPicker, resetLocationPicker } from '@/platform/locationPicker'
 import { installScanner, resetScanner } from '@/platform/scanner'
 import { installWebView } from '@/platform/webView'
+import { installDocuments } from '@/platform/documents'
 import { installWechat } from '@/platform/wechat'
 import { installLivePlayer } from '@/platform/livePlayer'
 import { installPluginPage } from '@/platform/pluginPage'
@@ -27,7 +28,7 @@ import { observeNavigation, resetStack, type NavKind } from '@/platform/pageStac
 import { fakeShop, type FakeShop } from './fakeShop'
 import {
   fixedPosition, fixedPush, recordingAlbum, recordingCanvas, recordingShare, recordingSettings, recordingMapApp, recordingMiniProgram, recordingAlipay, fixedSystem, manualAppState, recordingFeedback, recordingMedia, recordingPhone, recordingRuntime,
-  recordingStatusBar, recordingLocationPicker, recordingScanner, recordingWebView, recordingWechat, recordingLivePlayer, recordingPluginPage,
+  recordingStatusBar, recordingLocationPicker, recordingScanner, recordingWebView, recordingDocuments, recordingWechat, recordingLivePlayer, recordingPluginPage,
 } from './doubles'
 
 // The platform of a test: every kind replaced by a double, fresh for each test.
@@ -57,6 +58,7 @@ function create() {
     locationPicker: recordingLocationPicker(),
     scanner: recordingScanner(),
     webView: recordingWebView(),
+    documents: recordingDocuments(),
     wechat: recordingWechat(),
     livePlayer: recordingLivePlayer(),
     pluginPage: recordingPluginPage(),
@@ -94,6 +96,7 @@ export function resetEnv(): TestEnv {
   installLocationPicker(env.locationPicker)
   installScanner(env.scanner)
   installWebView(env.webView)
+  installDocuments(env.documents)
   installWechat(env.wechat)
   installLivePlayer(env.livePlayer)
   installPluginPage(env.pluginPage)
