@@ -23,17 +23,18 @@ function send(/** @type {string} */ url, method = 'GET', /** @type {Buffer | und
 }
 
 const BOUNDARY = 'shop-test-boundary'
-/** A multipart body of file parts: [field, bytes]. */
-function multipart(/** @type {[string, Buffer][]} */ parts) {
+/** A multipart body of plain form fields, then file parts: [field, bytes]. */
+function multipart(/** @type {[string, Buffer][]} */ parts, /** @type {Record<string, string>} */ fields = {}) {
+  const plain = Object.entries(fields).map(([field, value]) => Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${field}"\r\n\r\n${value}\r\n`))
   const chunks = parts.flatMap(([field, bytes]) => [
     Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${field}"; filename="file.png"\r\nContent-Type: image/png\r\n\r\n`),
     bytes,
     Buffer.from('\r\n'),
   ])
-  return Buffer.concat([...chunks, Buffer.from(`--${BOUNDARY}--\r\n`)])
+  return Buffer.concat([...plain, ...chunks, Buffer.from(`--${BOUNDARY}--\r\n`)])
 }
-const upload = (/** @type {[string, Buffer][]} */ parts) =>
-  send(`${shop.server.url}/Uploader/`, 'POST', multipart(parts), { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` })
+const upload = (/** @type {[string, Buffer][]} */ parts, /** @type {Record<string, string>} */ fields = {}) =>
+  send(`${shop.server.url}/Uploader/`, 'POST', multipart(parts, fields), { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` })
 const json = (/** @type {{ body: Buffer }} */ r) => JSON.parse(r.body.toString('utf8'))
 
 describe('the upload path', () => {
@@ -48,6 +49,17 @@ describe('the upload path', () => {
       expect(back.type).toBe('image/png')
       expect(back.body.equals(png)).toBe(true)
     }
+  })
+
+  it('takes the merchant form\'s field `file` beside its form field `user`, answering only `file`, and only for a picture', async () => {
+    const png = await QRCode.toBuffer('licence', { width: 64 })
+    const r = await upload([['file', png]], { user: 'test' })
+    expect(r.status).toBe(200)
+    const answer = json(r)
+    expect(Object.keys(answer)).toEqual(['file'])
+    expect((await send(answer.file)).body.equals(png)).toBe(true)
+    const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
+    expect(await upload([['file', svg]], { user: 'test' }).then((x) => [x.status, json(x)])).toEqual([415, { error: '只能上传图片' }])
   })
 
   it.each([

@@ -20,6 +20,7 @@ import { alipayOrderString } from './pay.mjs'
 import { mapService } from './amap.mjs'
 import { collectionPayment, demoCashier } from './pay.mjs'
 import { recogniseIdCard } from './routes/realname.mjs'
+import { createOcr } from './ocr.mjs'
 import { verifyBankCard4E } from './routes/bank.mjs'
 import { QUICK_PAY_PREFIX, quickPayName, quickPayService } from './routes/quickpay.mjs'
 import { INVITE_PAGE } from './routes/invite.mjs'
@@ -115,6 +116,7 @@ export async function startShopServer({
   const root = resolve(distDir)
   const state = createState()
   const files = createFileStore()
+  const ocr = createOcr(files)
   for (const s of seedSessions) {
     if (!state.users.some((u) => String(u.uid) === String(s.uid))) throw new Error(`seed session: no user ${s.uid}`)
     state.sessions.push({ uid: String(s.uid), token: String(s.token) })
@@ -231,6 +233,14 @@ export async function startShopServer({
       const answer = recogniseIdCard({ side: card[1], img: url.searchParams.get('img') ?? '', origin })
       note.code = String('error_code' in answer ? answer.error_code : 0)
       sendJson(res, 200, answer)
+      return
+    }
+    // The licence and bank-card readings: no auth query string, no session; what they read is never logged.
+    const read = ocr({ path: url.pathname, url: url.searchParams.get('url') ?? '', origin })
+    if (read) {
+      note.route = read.name
+      note.code = String(read.body.code)
+      sendJson(res, 200, read.body)
       return
     }
     const code = /^\/api\/wxapp\/([^/]+)\/qrcode$/.exec(url.pathname)

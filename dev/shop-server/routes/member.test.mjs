@@ -111,8 +111,8 @@ describe('user_center.query', () => {
     ['18620000005', [['商户进件', '/pagesD/merchant/in_list'], ['新商户进件', '/pagesD/merchant/add_merchant'], ['店铺入驻', '/pagesD/settlein/settle'], ['培训课堂', '/pagesC/index/hall']]],
     ['18620000006', [
       ['机具绑定', '/pagesC/index/machines_tools'], ['我的机具', '/pagesC/index/machines'], ['我的商户', '/pagesC/index/my_merchant'],
-      ['机具列表', '/pagesC/index/machines_list'], ['达标管理', '/pagesC/index/reach_management'], ['我的收益', '/pagesC/index/my_income'],
-      ['培训课堂', '/pagesC/index/hall'], ['费用报销', '/pagesB/index/expense_list'], ['资料文档', '/pagesB/index/document_list'],
+      ['机具列表', '/pagesC/index/machines_list'], ['达标管理', '/pagesC/index/reach_management'], ['商户进件', '/pagesD/merchant/in_list'],
+      ['我的收益', '/pagesC/index/my_income'], ['培训课堂', '/pagesC/index/hall'], ['费用报销', '/pagesB/index/expense_list'], ['资料文档', '/pagesB/index/document_list'],
     ]],
   ])('appends the role entries of %s to the shop\'s menu, pictures that exist', async (mobile, entries) => {
     const s = await start()
