@@ -25,7 +25,7 @@ const detail = (goods: Raw, list?: Raw[], cart: unknown = 1) => ({
   ...(list ? { goods_list: { data: list } } : {}),
 })
 
-const HOST = 'pagesB/index/document_list'
+const HOST = 'pagesD/settlein/index'
 const wrappers: VueWrapper[] = []
 afterEach(() => wrappers.splice(0).forEach((w) => w.unmount()))
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 
 // Pictures and videos shown over the page: the full-screen image preview, the picture
-// chooser, the avatar chooser and the video chooser. The frame draws the preview; the back key and the
+// chooser, the avatar chooser, the video chooser and the chat-file chooser. The frame draws the preview; the back key and the
 // browser's back close it first.
 
 export interface PreviewOptions {
@@ -35,6 +35,12 @@ export interface MediaKind {
   chooseAvatar(): Promise<string | undefined>
   /** Lets the user pick one video: its local address, undefined when cancelled. */
   chooseVideo(): Promise<string | undefined>
+  /**
+   * Lets the user pick one file of kind image from those received in chat messages: its
+   * local address, undefined when cancelled. Without such a picker (a browser, the app's
+   * shell), the nearest one: a picture file.
+   */
+  chooseMessageFile(): Promise<string | undefined>
 }
 
 export const mediaState = reactive({
@@ -62,6 +68,9 @@ export const screenMedia: MediaKind = {
   },
   async chooseVideo() {
     return (await pickFiles('video/*', { count: 1 }))[0]
+  },
+  async chooseMessageFile() {
+    return (await pickFiles('image/*', { count: 1 }))[0]
   },
 }
 
@@ -97,6 +106,7 @@ export const media: MediaKind = {
   chooseImage: (o) => impl.chooseImage(o),
   chooseAvatar: () => impl.chooseAvatar(),
   chooseVideo: () => impl.chooseVideo(),
+  chooseMessageFile: () => impl.chooseMessageFile(),
 }
 export function installMedia(kind: MediaKind): void {
   impl = kind

@@ -81,9 +81,10 @@ describe('the frame', () => {
   })
 
   it('ends the indicator of a page that defines no refresh action', async () => {
-    // A pull-down row without a page file.
-    await mountPage('pagesB/index/document_list')
+    // A row without a page file, given pull-down.
+    await mountPage('pagesD/settlein/index')
     const page = currentPage()!
+    Object.assign(page.window, { pull: true })
     fire(page, 'pullDownRefresh')
     expect(page.refreshing).toBe(false)
   })

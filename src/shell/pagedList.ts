@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { firstPage, latestOnly, newPaging, type Paging } from '@/core/paging'
 import type { Fields } from '@/platform/http'
 import { onReachBottom } from '@/platform/pageStack'
-import { get, type Answer } from './api'
+import { get, type Answer, type Handling } from './api'
 import { usePage } from './page'
 import { answerRoleList, nextPageReady, requestPage, takeAnswerPage } from './paged'
 import type { Rec } from './read'
@@ -25,6 +25,8 @@ export interface PagedListOptions<T> {
   fields?: () => Fields
   /** Reads the rest of an answer of code 0, with the fields and record set it was asked with, before its rows are taken. */
   take?: (ok: Answer, sent: Fields, part: string) => void
+  /** After a refusal's toast (and its logout for -10); the rows shown stay. */
+  refused?: Handling['refused']
 }
 
 export interface PagedListState<T> {
@@ -57,6 +59,7 @@ export function usePagedList<T>(o: PagedListOptions<T>) {
         const rule = answerRoleList(ok, part)
         state.list = takeAnswerPage(p, state.list, ok, part, o.row, (empty) => (state.kong = empty), rule)
       },
+      refused: o.refused,
     })
   }
 

@@ -107,6 +107,11 @@ const QUERIES: Record<string, string> = {
   'pagesC/index/hall_details': 'url=http%3A%2F%2F127.0.0.1%3A8787%2Fdemo-static%2Fhall%2Factivation.html',
   // The demo POS agent's merchant applications.
   'pagesD/merchant/in_list': '',
+  // The demo POS agent's expense reports and documents.
+  'pagesB/index/expense_list': '',
+  'pagesB/index/add_expense': '',
+  'pagesB/index/document_list': '',
+  'pagesB/index/add_document': '',
   'pagesA/goods/spree_list': 'title=%E7%A4%BC%E5%8C%85%E4%B8%93%E5%8C%BA',
   'pagesA/goods/spree_details': 'packageid=1&title=%E6%96%B0%E6%98%A5%E5%B9%B4%E8%B4%A7%E7%A4%BC%E5%8C%85',
   // The service goods: the time row, the photo block and its examples.
@@ -299,6 +304,11 @@ const SIGNED_IN_AS: Record<string, typeof DEMO_USER> = {
   'pagesC/index/hall_details': POS_USER,
   // The merchant applications of the demo POS agent 吴磊.
   'pagesD/merchant/in_list': POS_USER,
+  // The expense reports and documents of the demo POS agent 吴磊.
+  'pagesB/index/expense_list': POS_USER,
+  'pagesB/index/add_expense': POS_USER,
+  'pagesB/index/document_list': POS_USER,
+  'pagesB/index/add_document': POS_USER,
 }
 const ROUTES = new Set(Object.values(areas).flatMap((table) => Object.keys(table)))
 const FAILURE_TEXT = /错误|失败|异常|超时/

@@ -18,6 +18,7 @@ import type { LocationPickerKind, PickedPlace } from '@/platform/locationPicker'
 import type { ScannerKind } from '@/platform/scanner'
 import type { WebViewKind } from '@/platform/webView'
 import type { DocumentsKind } from '@/platform/documents'
+import type { FilesKind } from '@/platform/files'
 import type { LivePlayerKind, LivePlayerReports, PlayerBox } from '@/platform/livePlayer'
 import type { PluginPageKind } from '@/platform/pluginPage'
 import { WechatError, type WechatKind, type WechatProfile } from '@/platform/wechat'
@@ -152,6 +153,8 @@ export function recordingMedia(): MediaKind & {
   imageAsks: ChooseImageOptions[]
   videos: string[]
   videoAsks: number
+  messageFiles: string[]
+  messageFileAsks: number
 } {
   const k = {
     previews: [] as PreviewOptions[],
@@ -164,6 +167,9 @@ export function recordingMedia(): MediaKind & {
     /** What the next video choices answer, one each; none left is a cancel. */
     videos: [] as string[],
     videoAsks: 0,
+    /** What the next chat-file choices answer, one each; none left is a cancel. */
+    messageFiles: [] as string[],
+    messageFileAsks: 0,
     previewImage(o: PreviewOptions) {
       k.previews.push({ urls: [...o.urls], current: o.current, ...(o.longPressMenu ? { longPressMenu: [...o.longPressMenu] } : {}) })
       screenMedia.previewImage(o)
@@ -180,6 +186,10 @@ export function recordingMedia(): MediaKind & {
     async chooseVideo() {
       k.videoAsks++
       return k.videos.shift()
+    },
+    async chooseMessageFile() {
+      k.messageFileAsks++
+      return k.messageFiles.shift()
     },
   }
   return k
@@ -453,4 +463,18 @@ export function recordingWechat() {
     },
   }
   return k satisfies WechatKind
+}
+
+/** The app's files as a double: each save is recorded and answers a path in the app's data; `fails` makes the next saves reject. */
+export function recordingFiles() {
+  const k = {
+    saved: [] as { path: string; name: string }[],
+    fails: false,
+    async saveFile(path: string, name: string) {
+      if (k.fails) throw new Error('save')
+      k.saved.push({ path, name })
+      return `/data/app/files/downloads/${name}`
+    },
+  }
+  return k satisfies FilesKind
 }
