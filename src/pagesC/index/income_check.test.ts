@@ -1,6 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, type MountedPage } from '../../../test/support/mountPage'
 import { env } from '../../../test/support/env'
+import { readFailures } from '../../../test/support/failures'
+import { pickMonth, pickerEntries as entries, pickerStanding as standing } from '../../../test/support/monthPicker'
 import { reachBottom } from '../../../test/support/gestures'
 import { TRANSPORT, deferred, type Reply } from '../../../test/support/fakeShop'
 import { feedbackState } from '@/platform/feedback'
@@ -41,15 +43,6 @@ const rows = (m: MountedPage) => [...m.top().querySelectorAll('.bill')]
 const head = (m: MountedPage) => m.find('.check-month').textContent?.trim()
 const sums = (m: MountedPage) => [...m.top().querySelectorAll('.check-sum')].map((e) => e.textContent)
 const footer = (m: MountedPage) => m.top().querySelector('.load-more')?.textContent ?? null
-
-const entries = (column: number) => [...document.body.querySelectorAll('.van-picker-column')[column].querySelectorAll<HTMLElement>('.van-picker-column__item')]
-const standing = () => [...document.body.querySelectorAll('.van-picker-column__item--selected')].map((o) => o.textContent)
-async function pick(m: MountedPage, year: string, month: string) {
-  await m.tap('.check-month')
-  await m.tap(entries(0).find((o) => o.textContent === year)!)
-  await m.tap(entries(1).find((o) => o.textContent === month)!)
-  await m.tap('.van-picker__confirm')
-}
 
 describe('income bill list', () => {
   beforeAll(() => import('./income_check.vue'))
@@ -163,7 +156,7 @@ describe('income bill list', () => {
     expect([entries(0)[0].textContent, entries(0).at(-1)?.textContent]).toEqual(['2016年', '2026年'])
     expect(standing()).toEqual(['2026年', '10月'])
     await m.tap('.van-picker__cancel')
-    await pick(m, '2025年', '03月')
+    await pickMonth(m, '.check-month', '2025年', '03月')
     expect([head(m), sums(m), rows(m).length]).toEqual(['2025-03', ['支出 ￥2.00（元）'], 3])
     await reachBottom(m)
     expect(asked().slice(1)).toEqual(['page=1&type=刷卡分润&month=2025-03', 'page=2&type=刷卡分润&month=2025-03'])
@@ -176,7 +169,7 @@ describe('income bill list', () => {
     signIn()
     byMonth({ '2026-10|1': answer(bills('A', 3)), '2025-03|1': reply, '2026-10|2': answer(bills('B', 1)) })
     const m = await open()
-    await pick(m, '2025年', '03月')
+    await pickMonth(m, '.check-month', '2025年', '03月')
     expect([head(m), sums(m), rows(m).length]).toEqual(['2026-10', ['收入 ￥120.00（元）', '支出 ￥5.00（元）'], 3])
     await reachBottom(m)
     expect(asked()).toEqual(['page=1&type=刷卡分润&month=2026-10', 'page=1&type=刷卡分润&month=2025-03', 'page=2&type=刷卡分润&month=2026-10'])
@@ -215,11 +208,7 @@ describe('income bill list', () => {
     })
   })
 
-  it.each<[string, Reply, string, string]>([
-    ['-10 toasts msg and ends the login', { code: -10, msg: '登录已失效' }, '登录已失效', ''],
-    ['another code toasts msg', { code: 1, msg: '当前账号无此权限' }, '当前账号无此权限', '10006'],
-    ['a transport failure toasts 服务器错误', TRANSPORT, '服务器错误', '10006'],
-  ])('a failed first load: %s, and the page stays blank', async (_, reply, toast, uid) => {
+  it.each(readFailures('10006'))('a failed first load: %s, and the page stays blank', async (_, reply, toast, uid) => {
     signIn()
     env.shop.on(ROUTE, reply)
     const m = await open()

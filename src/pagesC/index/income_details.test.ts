@@ -1,6 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, type MountedPage } from '../../../test/support/mountPage'
 import { env } from '../../../test/support/env'
+import { readFailures } from '../../../test/support/failures'
+import { pickMonth, pickerEntries as entries, pickerStanding as standing } from '../../../test/support/monthPicker'
 import { TRANSPORT, deferred, type Reply } from '../../../test/support/fakeShop'
 import { feedbackState } from '@/platform/feedback'
 import { getCurrentPages } from '@/platform/pageStack'
@@ -29,15 +31,6 @@ const texts = (m: MountedPage, selector: string) => [...m.top().querySelectorAll
 const chartRows = (m: MountedPage) => texts(m, '.hc-row')
 const month = (m: MountedPage) => m.find('.details-month').textContent?.trim()
 const opened = () => env.nav.filter((n) => n.kind === 'navigateTo').map((n) => n.url)
-
-const entries = (column: number) => [...document.body.querySelectorAll('.van-picker-column')[column].querySelectorAll<HTMLElement>('.van-picker-column__item')]
-const standing = () => [...document.body.querySelectorAll('.van-picker-column__item--selected')].map((o) => o.textContent)
-async function pick(m: MountedPage, year: string, monthName: string) {
-  await m.tap('.details-month')
-  await m.tap(entries(0).find((o) => o.textContent === year)!)
-  await m.tap(entries(1).find((o) => o.textContent === monthName)!)
-  await m.tap('.van-picker__confirm')
-}
 
 describe('month income detail', () => {
   beforeAll(() => import('./income_details.vue'))
@@ -92,14 +85,14 @@ describe('month income detail', () => {
     expect(standing()).toEqual(['2026年', '12月'])
     await m.tap('.van-picker__cancel')
 
-    await pick(m, '2025年', '06月')
+    await pickMonth(m, '.details-month', '2025年', '06月')
     expect(env.shop.sent(ROUTE).map((r) => r.q.month)).toEqual(['2026-12', '2025-06'])
     expect(chartRows(m)).toEqual(['2025年05月37.5元'])
     expect(texts(m, '.hc-label')).toEqual(['0', '10', '20', '30', '40'])
     expect([month(m), texts(m, '.details-kind')]).toEqual(['2025-06', ['达标奖励50.00元']])
 
     // A month without rows takes the section away.
-    await pick(m, '2024年', '01月')
+    await pickMonth(m, '.details-month', '2024年', '01月')
     expect([m.top().querySelector('.income-heading'), texts(m, '.details-kind'), month(m)]).toEqual([null, [], '2024-01'])
   })
 
@@ -110,7 +103,7 @@ describe('month income detail', () => {
     signIn()
     byMonth({ '2026-12': answer([profit('202612', 200)]), '2025-06': reply })
     const m = await open()
-    await pick(m, '2025年', '06月')
+    await pickMonth(m, '.details-month', '2025年', '06月')
     expect([month(m), chartRows(m), texts(m, '.details-kind')]).toEqual(['2026-12', ['2026年12月200元'], ['刷卡分润320.50元']])
     await m.tap('.details-month')
     expect(standing()).toEqual(['2026年', '12月'])
@@ -135,11 +128,7 @@ describe('month income detail', () => {
     expect(getCurrentPages().at(-1)?.bar.title).toBe(title)
   })
 
-  it.each<[string, Reply, string, string]>([
-    ['-10 toasts msg and ends the login', { code: -10, msg: '登录已失效' }, '登录已失效', ''],
-    ['another code toasts msg', { code: 1, msg: '当前账号无此权限' }, '当前账号无此权限', '10006'],
-    ['a transport failure toasts 服务器错误', TRANSPORT, '服务器错误', '10006'],
-  ])('a failed first answer: %s, and the page stays blank', async (_, reply, toast, uid) => {
+  it.each(readFailures('10006'))('a failed first answer: %s, and the page stays blank', async (_, reply, toast, uid) => {
     signIn()
     env.shop.on(ROUTE, reply)
     const m = await open()

@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { mountPage, type MountedPage } from '../../../test/support/mountPage'
 import { env } from '../../../test/support/env'
-import { TRANSPORT, deferred, type Reply } from '../../../test/support/fakeShop'
+import { readFailures } from '../../../test/support/failures'
+import { deferred } from '../../../test/support/fakeShop'
 import { feedbackState } from '@/platform/feedback'
 import { getCurrentPages } from '@/platform/pageStack'
 import { getStorageText, setStorage } from '@/platform/storage'
@@ -100,11 +101,7 @@ describe('income overview', () => {
     expect(opened()).toEqual(['/pagesC/index/income_details'])
   })
 
-  it.each<[string, Reply, string, string]>([
-    ['-10 toasts msg and ends the login', { code: -10, msg: '登录已失效' }, '登录已失效', ''],
-    ['another code toasts msg', { code: 1, msg: '当前账号无此权限' }, '当前账号无此权限', '10006'],
-    ['a transport failure toasts 服务器错误', TRANSPORT, '服务器错误', '10006'],
-  ])('a failed answer: %s, and the page stays blank', async (_, reply, toast, uid) => {
+  it.each(readFailures('10006'))('a failed answer: %s, and the page stays blank', async (_, reply, toast, uid) => {
     signIn()
     env.shop.on(ROUTE, reply)
     const m = await open()
