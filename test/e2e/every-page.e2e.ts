@@ -112,6 +112,11 @@ const QUERIES: Record<string, string> = {
   'pagesB/index/add_expense': '',
   'pagesB/index/document_list': '',
   'pagesB/index/add_document': '',
+  // The demo POS agent's income; the bill list as a kind card opens it (type and title 刷卡分润).
+  'pagesC/index/my_income': '',
+  'pagesC/index/income_details': '',
+  'pagesC/index/income_column': '',
+  'pagesC/index/income_check': 'type=%E5%88%B7%E5%8D%A1%E5%88%86%E6%B6%A6&title=%E5%88%B7%E5%8D%A1%E5%88%86%E6%B6%A6&time=2026-12',
   'pagesA/goods/spree_list': 'title=%E7%A4%BC%E5%8C%85%E4%B8%93%E5%8C%BA',
   'pagesA/goods/spree_details': 'packageid=1&title=%E6%96%B0%E6%98%A5%E5%B9%B4%E8%B4%A7%E7%A4%BC%E5%8C%85',
   // The service goods: the time row, the photo block and its examples.
@@ -309,6 +314,10 @@ const SIGNED_IN_AS: Record<string, typeof DEMO_USER> = {
   'pagesB/index/add_expense': POS_USER,
   'pagesB/index/document_list': POS_USER,
   'pagesB/index/add_document': POS_USER,
+  'pagesC/index/my_income': POS_USER,
+  'pagesC/index/income_details': POS_USER,
+  'pagesC/index/income_column': POS_USER,
+  'pagesC/index/income_check': POS_USER,
 }
 const ROUTES = new Set(Object.values(areas).flatMap((table) => Object.keys(table)))
 const FAILURE_TEXT = /错误|失败|异常|超时/
