@@ -40,7 +40,7 @@ const json = (/** @type {{ body: Buffer }} */ r) => JSON.parse(r.body.toString('
 describe('the upload path', () => {
   it('keeps one picture and answers its address under the field name; the address serves the same bytes', async () => {
     const png = await QRCode.toBuffer('poster', { width: 64 })
-    for (const field of ['img', 'head_img']) {
+    for (const field of ['img', 'head_img', 'file']) {
       const r = await upload([[field, png]])
       expect(r.status).toBe(200)
       const url = json(r)[field]
@@ -94,6 +94,12 @@ describe('the upload path', () => {
     const bytes = kind === 'png' ? await QRCode.toBuffer('x', { width: 32 }) : ftyp('isom')
     const r = await upload([[field, bytes]])
     expect([r.status, json(r)]).toEqual([415, { error }])
+  })
+
+  // The document form uploads a picture under `file`: that field stays pictures only.
+  it('refuses a document under file', async () => {
+    const r = await upload([['file', Buffer.from('%PDF-1.4\n1 0 obj\n<< >>\nendobj\n%%EOF\n')]])
+    expect([r.status, json(r)]).toEqual([415, { error: '只能上传图片' }])
   })
 
   it('refuses a body over the size limit', async () => {

@@ -32,6 +32,8 @@ const OTHER_SHOP_WAITING = '2026122500521'
 const MONTH = { year: '2026', month: '12', page: '1' }
 // A merchant application of the POS agent 吴磊 (10006).
 const WU_APPLICATION = '1201'
+// A text of the training hall (POS agents and merchants).
+const HALL_TEXT = '543cb5aec59463ff984c82e834105205'
 
 /** The demo members: uid, mobile and every role they hold. @type {[string, string, string[]][]} */
 const MEMBERS = [
@@ -81,6 +83,13 @@ const FIELDS = {
   'standard_manage.list': { page: '1', status: '' },
   'merchant_detail.list': { transaction_id: 'SN8810000101', page: '1', day_start: '2026-12-20', day: '2026-12-26' },
   'merchant_detail.detail': { serial: 'P2026122610120001' },
+  'my_performance.detail': { month: '2026-12' },
+  'trade_profit_bills.detail': { page: '1', type: '刷卡分润' },
+  'news.query': { page: '1', cat_id: '' },
+  'report_form.query': { page: '1', type: '200' },
+  'report_form.insert': { name: '打车费', intro: '', url: '/demo-static/records/receipt-taxi.svg' },
+  'file_upload.query': { page: '1', type: '200' },
+  'file_upload.insert': { name: '手册', intro: '', url: '/demo-static/hall/pos-guide.pdf' },
 }
 
 // A route open to any of several roles is asked by every demo member holding none of them.
@@ -166,6 +175,9 @@ describe('role routes', () => {
     // The merchant 黄伟 asking for the POS agent's application, or saving over it.
     ['18620000005', 'merchant_in.query', { id: WU_APPLICATION }],
     ['18620000005', 'merchant_in.insert', { id: WU_APPLICATION, type: '0', btype: '1', shopid: '1001', merchantname: '', billdata: '{}' }],
+    // The article page shows a text of the hall to the hall's members only.
+    ['13800138000', 'site_help.detail', { id: HALL_TEXT }],
+    ['13900139000', 'site_help.detail', { id: HALL_TEXT }],
   ])('%s is refused %s of %j, changing nothing', async (mobile, route, fields, msg = NO_RIGHT) => {
     const s = await start()
     const member = await s.signIn(mobile)

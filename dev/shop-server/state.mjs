@@ -1,8 +1,11 @@
 // The in-memory state of one server run: a deep copy of the sample data, so that
 // each startShopServer starts fresh and a run's changes never reach the JSON files,
 // and the run's start (`startedAt`, whole seconds), from which some offers are timed.
+// Records drawn for the run from its start (the POS agent's profit bills) are added here,
+// so that every route sees them from the first request on.
 import { readFileSync, readdirSync } from 'node:fs'
 import { basename, join } from 'node:path'
+import { addProfitBills } from './routes/posincome.mjs'
 
 const dataDir = join(import.meta.dirname, 'data')
 
@@ -24,5 +27,7 @@ const sample = Object.fromEntries(
 
 /** @returns {ShopState} */
 export function createState() {
-  return /** @type {ShopState} */ ({ ...structuredClone(sample), sessions: [], startedAt: Math.floor(Date.now() / 1000) * 1000 })
+  const state = /** @type {ShopState} */ ({ ...structuredClone(sample), sessions: [], startedAt: Math.floor(Date.now() / 1000) * 1000 })
+  addProfitBills(state)
+  return state
 }

@@ -1,8 +1,12 @@
 // The member's help: the common questions (`site_help.query`), one help text or article
 // (`site_help.detail`) and the feedback form (`site_feedback.insert`). The texts are
-// data/help_questions.json; the feedback of the run is kept per member.
+// data/help_questions.json; the feedback of the run is kept per member. The article page
+// also shows the training hall's texts (routes/hall.mjs), to members of the hall's roles
+// only, as the hall itself.
 import { fail, ok } from '../envelope.mjs'
+import { hasRole, NO_RIGHT } from '../roles.mjs'
 import { htmlOnOrigin, perUser, signedIn } from './goods.mjs'
+import { HALL_ROLES, hallArticle } from './hall.mjs'
 import { now } from './orders.mjs'
 
 /**
@@ -32,12 +36,14 @@ export default {
     },
   },
 
-  // Questions and the training articles are the same kind of record.
+  // Questions, the training articles and the hall's texts are the same kind of record.
   'site_help.detail': {
     user: true,
-    handler({ state, query, origin }) {
+    handler({ state, query, origin, user }) {
       const { questions, articles } = helpBook(state)
-      const found = [...questions, ...articles].find((r) => r.id === query.id)
+      const hall = hallArticle(state, query.id)
+      if (hall && !hasRole(state, signedIn(user).uid, HALL_ROLES)) return fail(NO_RIGHT)
+      const found = [...questions, ...articles].find((r) => r.id === query.id) ?? hall
       if (!found) return fail('帮助内容不存在')
       return ok({ site_help_detail: { data: { id: found.id, title: found.title, content: htmlOnOrigin(origin, found.content) } } })
     },

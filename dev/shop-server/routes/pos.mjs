@@ -87,7 +87,7 @@ const bookOf = (state) => /** @type {PosBook} */ (state.pos_machines)
 const managedMachine = (state, uid, sn) => bookOf(state).machines.find((m) => m.manager === uid && m.pos_sn === sn)
 
 /** A generator of numbers in [0, 1), the same for the same seed text. @param {string} seed */
-function seeded(seed) {
+export function seeded(seed) {
   let h = 2166136261
   for (const c of seed) h = Math.imul(h ^ (c.codePointAt(0) ?? 0), 16777619)
   let a = h >>> 0
@@ -100,7 +100,7 @@ function seeded(seed) {
 }
 
 /** A whole number from `min` to `max`, both included. @param {() => number} next @param {number} min @param {number} max */
-const between = (next, min, max) => min + Math.floor(next() * (max - min + 1))
+export const between = (next, min, max) => min + Math.floor(next() * (max - min + 1))
 
 /**
  * One terminal's trades of one day, in the order they happened.

@@ -1,30 +1,13 @@
 import Big from 'big.js'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openShop } from './test-client.mjs'
+import { describe, expect, it, vi } from 'vitest'
+import { onHeldClock } from './test-client.mjs'
 import { forgetRealName } from './realname.mjs'
 import { NO_RIGHT } from '../roles.mjs'
 
-/** @type {Awaited<ReturnType<typeof openShop>> | undefined} */
-let shop
 // The trades are drawn relative to the run's first day: hold the clock on one local noon.
-const TODAY = new Date(2026, 11, 27, 12, 0, 0)
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(TODAY)
-})
-afterEach(async () => {
-  await shop?.close()
-  shop = undefined
-  vi.useRealTimers()
-})
-/** @param {Parameters<typeof openShop>[0]} [o] */
-async function start(o) {
-  await shop?.close()
-  shop = await openShop(o)
-  return shop
-}
+const start = onHeldClock(new Date(2026, 11, 27, 12, 0, 0))
 
-/** @typedef {Awaited<ReturnType<typeof openShop>>['demo']} Client */
+/** @typedef {Awaited<ReturnType<typeof import('./test-client.mjs').openShop>>['demo']} Client */
 
 const WU = '18620000006'
 const NOW = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/

@@ -71,10 +71,10 @@ export const realNameRecord = (r, origin) => ({
 })
 
 /** A picture this shop keeps: an upload or a sample picture. @param {string} url @param {string} origin */
-const keptPicture = (url, origin) => isShopFile(url, origin) && PICTURE.test(url)
+export const keptPicture = (url, origin) => isShopFile(url, origin) && PICTURE.test(url)
 
 /** An address of this shop as a site path, so that it follows the origin a later request comes to. @param {string} url @param {string} origin */
-const sitePath = (url, origin) => (url.startsWith(origin + '/') ? url.slice(origin.length) : url)
+export const sitePath = (url, origin) => (url.startsWith(origin + '/') ? url.slice(origin.length) : url)
 
 /** One more query of a record under review; the third passes it. @param {ShopState} state @param {string} uid */
 function reviewStep(state, uid) {

@@ -2,6 +2,7 @@
 // the app does (auth query string, uid and token, form posts). Requests go through
 // node:http, which the test environment leaves alone.
 import { request } from 'node:http'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -99,5 +100,30 @@ export async function openShop({ ext, log } = {}) {
       return signIn(mobile)
     },
     close: () => server.close(),
+  }
+}
+
+/**
+ * For a test file of records drawn from the run's start: every test runs with the clock
+ * held at `at` (`Date` only), and the demo server it last opened closes after it.
+ * @param {Date} at
+ */
+export function onHeldClock(at) {
+  /** @type {Awaited<ReturnType<typeof openShop>> | undefined} */
+  let shop
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(at)
+  })
+  afterEach(async () => {
+    await shop?.close()
+    shop = undefined
+    vi.useRealTimers()
+  })
+  /** A fresh demo server on the held clock, closing the one opened before. @param {Parameters<typeof openShop>[0]} [o] */
+  return async (o) => {
+    await shop?.close()
+    shop = await openShop(o)
+    return shop
   }
 }

@@ -86,10 +86,23 @@ export const billsOf = (state, uid, keep) =>
     .sort((a, b) => b.addtime.localeCompare(a.addtime))
 
 /** A page of bills with its pager and the totals of all of them. @param {Bill[]} all @param {number} page */
-const billsPage = (all, page) => ({
+export const billsPage = (all, page) => ({
   rows: { data: pageRows(all, page).map(billRecord), pager: { page, pageSize: PAGE_SIZE, total: all.length } },
   sum: { data: totals(all) },
 })
+
+/**
+ * The filter of a bill list's query: `accountid` (a comma list, "" every account), `month`
+ * ("YYYY-MM", "" all time) and `income` ("" both ways); null for a month that is none.
+ * @param {Record<string, string>} query @returns {((b: Bill) => boolean) | null}
+ */
+export function billFilter(query) {
+  const month = query.month ?? ''
+  if (month !== '' && !/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) return null
+  const ofAccount = codesIn(query.accountid)
+  const income = query.income ?? ''
+  return (b) => ofAccount(b.accountid) && b.addtime.startsWith(month) && (income === '' || String(b.income) === income)
+}
 
 // Yuan as an amount field sends them: digits with at most two decimals ("12." and ".5" too).
 const YUAN = /^(\d{1,9}(\.\d{0,2})?|\.\d{1,2})$/
@@ -174,14 +187,9 @@ export default {
       const me = signedIn(user)
       const page = pageOf(query.page)
       if (page === null) return fail('页码错误')
-      const month = query.month ?? ''
-      if (month !== '' && !/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) return fail('月份错误')
-      const ofAccount = codesIn(query.accountid)
-      const income = query.income ?? ''
-      const { rows, sum } = billsPage(
-        billsOf(state, me.uid, (b) => ofAccount(b.accountid) && b.addtime.startsWith(month) && (income === '' || String(b.income) === income)),
-        page,
-      )
+      const keep = billFilter(query)
+      if (keep === null) return fail('月份错误')
+      const { rows, sum } = billsPage(billsOf(state, me.uid, keep), page)
       return ok({ bills: rows, sum })
     },
   },
