@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, pageHosts, route, scrollPage, startShop, waitForHash, type AppHandle } from './support'
+import { openApp, pageHosts, pullDown, route, scrollPage, startShop, waitForHash, type AppHandle } from './support'
 
 const goods = route('product_category.query')
 
@@ -46,21 +46,7 @@ describe('home page', () => {
     // Pull-down from the top reloads the index and page 1.
     await scrollPage(scroller, 'top')
     const before = app.requests.length
-    // A finger pulling the page down from its top.
-    await scroller.evaluate(async (box) => {
-      const el = box.querySelector('.van-pull-refresh__track') ?? box
-      const r = el.getBoundingClientRect()
-      const x = r.left + r.width / 2
-      const at = (y: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: r.top + y })]
-      const send = (type: string, y: number) =>
-        el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : at(y), changedTouches: at(y) }))
-      send('touchstart', 20)
-      for (let y = 30; y <= 320; y += 20) {
-        send('touchmove', y)
-        await new Promise((ok) => setTimeout(ok, 16))
-      }
-      send('touchend', 320)
-    })
+    await pullDown(scroller)
     // The test held the index answers back: let this one through too.
     await app.waitForRequest((r) => r.route === 'channel.index.query' && app!.requests.indexOf(r) >= before)
     app.release()

@@ -141,6 +141,23 @@ export const scrollPage = (scroller: Locator, to: 'top' | 'end') =>
     await new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)))
   }, to === 'end')
 
+/** A finger pulling a page down from its top: the pull-down refresh of its scroller. */
+export const pullDown = (scroller: Locator) =>
+  scroller.evaluate(async (box) => {
+    const el = box.querySelector('.van-pull-refresh__track') ?? box
+    const r = el.getBoundingClientRect()
+    const x = r.left + r.width / 2
+    const at = (y: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: r.top + y })]
+    const send = (type: string, y: number) =>
+      el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : at(y), changedTouches: at(y) }))
+    send('touchstart', 20)
+    for (let y = 30; y <= 320; y += 20) {
+      send('touchmove', y)
+      await new Promise((ok) => setTimeout(ok, 16))
+    }
+    send('touchend', 320)
+  })
+
 export function chromiumPath(): string {
   if (process.env.CHROMIUM) return process.env.CHROMIUM
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
