@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { openApp, route, tabbarItem, startShop, waitForHash, type AppHandle } from './support'
+import { mineTabOf, openApp, route, startShop, waitForHash, type AppHandle } from './support'
 
 // A master's own affairs against the demo shop: the verified buyer 张晓明 applies to become a
 // master; the master 王建国 asks for leave from his mine tab and finds the request under review.
@@ -30,13 +30,10 @@ describe("a master's own affairs", () => {
   })
 
   it('the verified buyer applies from the recruiting page and then waits for the review', async () => {
-    const shop = await startShop({ seedSessions: [{ uid: BUYER.uid, token: BUYER.token }] })
     // From the home page, which stores the shop's dictionaries (the kinds of service among them).
-    const app = await openApp('/#/pages/index/index', { shop, storage: BUYER })
+    const app = await mineTabOf(BUYER)
     apps.push(app)
     const { page } = app
-    await app.waitForRequest((r) => route('channel.index.query')(r) && r.answer !== undefined, 5000)
-    await tabbarItem(app, '我的').click({ timeout: 5000 })
 
     // The shop's menu on the mine tab → the recruiting page, which reads the real-name record.
     await page.getByText('师傅入驻', { exact: true }).click({ timeout: 5000 })

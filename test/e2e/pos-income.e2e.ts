@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { openApp, PNG, pullDown, route, startShop, tabbarItem, waitForHash, type AppHandle, type SentRequest } from './support'
+import { mineTabOf, PNG, pullDown, route, waitForHash, type AppHandle, type SentRequest } from './support'
 
 // The POS agent's income, training hall and expense reports against the demo shop, each
 // reached from his service menu on the mine tab.
@@ -17,12 +17,9 @@ const two = (n: number) => String(n).padStart(2, '0')
 const host = (app: AppHandle, path: string) => app.page.locator(`.page-host[data-page="${path}"]`)
 const after = (app: AppHandle, r: SentRequest) => (s: SentRequest) => app.requests.indexOf(s) > app.requests.indexOf(r)
 
-/** The agent's mine tab, reached from the home page (which stores the shop's dictionaries); `item` opens a service. */
+/** The agent's mine tab; `item` opens one of his services. */
 async function openService(item: string): Promise<AppHandle> {
-  const shop = await startShop({ seedSessions: [{ uid: AGENT.uid, token: AGENT.token }] })
-  const app = await openApp('/#/pages/index/index', { shop, storage: AGENT })
-  await app.waitForRequest((r) => route('channel.index.query')(r) && r.answer !== undefined, 5000)
-  await tabbarItem(app, '我的').click({ timeout: 5000 })
+  const app = await mineTabOf(AGENT)
   await app.page.locator('.service-item', { hasText: item }).click({ timeout: 5000 })
   return app
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, route, startShop, tabbarItem, waitForHash, type AppHandle } from './support'
+import { mineTabOf, route, waitForHash, type AppHandle } from './support'
 
 // The POS agent's road against the demo shop: 吴磊 binds a terminal of his stock from his
 // machines, then follows an activated machine's trades by day and by month to one trade.
@@ -14,14 +14,7 @@ const WEEK = 604_800_000
 const two = (n: number) => String(n).padStart(2, '0')
 const day = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 
-/** The agent's mine tab, reached from the home page, which stores the shop's dictionaries. */
-async function mineTab(): Promise<AppHandle> {
-  const shop = await startShop({ seedSessions: [{ uid: AGENT.uid, token: AGENT.token }] })
-  const app = await openApp('/#/pages/index/index', { shop, storage: AGENT })
-  await app.waitForRequest((r) => route('channel.index.query')(r) && r.answer !== undefined, 5000)
-  await tabbarItem(app, '我的').click({ timeout: 5000 })
-  return app
-}
+const mineTab = () => mineTabOf(AGENT)
 
 describe("the POS agent's machines", () => {
   const apps: AppHandle[] = []

@@ -90,6 +90,18 @@ export async function signInToMine(app: AppHandle): Promise<Locator> {
   return app.page.locator('.page-host[data-page="pages/my/my"]')
 }
 
+/**
+ * The mine tab of a signed-in member, reached from the home page (which stores the shop's
+ * dictionaries) against a fresh demo shop holding the member's session.
+ */
+export async function mineTabOf(user: { uid: string; token: string } & Record<string, string>): Promise<AppHandle> {
+  const shop = await startShop({ seedSessions: [{ uid: user.uid, token: user.token }] })
+  const app = await openApp('/#/pages/index/index', { shop, storage: user })
+  await app.waitForRequest((r) => route('channel.index.query')(r) && r.answer !== undefined, 5000)
+  await tabbarItem(app, '我的').click({ timeout: 5000 })
+  return app
+}
+
 /** The set-pay-code page opened by a paying page's gate: the SMS code, the new pay code, "确定". */
 export async function setPayCode(app: AppHandle, code: string): Promise<void> {
   await waitForHash(app, '#/pagesB/login/edit_payment_code')
