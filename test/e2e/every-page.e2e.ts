@@ -103,6 +103,8 @@ const QUERIES: Record<string, string> = {
   'pagesC/index/my_merchant': '',
   'pagesC/index/machines_list': '',
   'pagesC/index/reach_management': '',
+  // A stored application of the demo POS agent: the load fills the form.
+  'pagesD/merchant/add_merchant': 'id=1203',
   'pagesA/goods/spree_list': 'title=%E7%A4%BC%E5%8C%85%E4%B8%93%E5%8C%BA',
   'pagesA/goods/spree_details': 'packageid=1&title=%E6%96%B0%E6%98%A5%E5%B9%B4%E8%B4%A7%E7%A4%BC%E5%8C%85',
   // The service goods: the time row, the photo block and its examples.
@@ -291,6 +293,8 @@ const SIGNED_IN_AS: Record<string, typeof DEMO_USER> = {
   'pagesC/index/my_merchant': POS_USER,
   'pagesC/index/machines_list': POS_USER,
   'pagesC/index/reach_management': POS_USER,
+  // The merchant application form: an application of 吴磊.
+  'pagesD/merchant/add_merchant': POS_USER,
 }
 const ROUTES = new Set(Object.values(areas).flatMap((table) => Object.keys(table)))
 const FAILURE_TEXT = /错误|失败|异常|超时/

@@ -1,10 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mountPage, settle, type MountedPage } from '../../../test/support/mountPage'
 import { env } from '../../../test/support/env'
-import { TRANSPORT, deferred, type Recorded, type Reply } from '../../../test/support/fakeShop'
+import { TRANSPORT, deferred, type Recorded } from '../../../test/support/fakeShop'
 import { freshBilldata, type Billdata } from '@/core/merchantRecord'
 import { events } from '@/platform/events'
 import { feedbackState } from '@/platform/feedback'
+import { navigateTo } from '@/platform/pageStack'
 import { getStorageText, setStorage } from '@/platform/storage'
 import licencePlaceholder from '@/static/merchant_licence.svg'
 
@@ -45,13 +46,13 @@ const storedRow = (form: Billdata = storedForm(), over: Raw = {}): Raw => ({
   username: '吴磊', memberid: '20006', membername: '吴磊', merchantid: '6666000108873915', merchantname: '深圳市福田区李记面馆',
   remark: '资料齐全', addtime: '2026-10-28 16:05:48', head_img: '/demo-static/goods/avatar.svg', billdata: JSON.stringify(form), ...over,
 })
-const loaded = (rows: Raw[]): Reply => ({ code: 0, msg: '', merchant_in: { data: rows } })
+const loaded = (rows: Raw[]): Raw => ({ code: 0, msg: '', merchant_in: { data: rows } })
 
 const LICENCE_DATA = {
   Name: '深圳市南山区优选便利店', RegNum: '91440300MA5G8K2X7Q', Period: '2019年05月20日至2039年05月19日',
   Address: '广东省深圳市南山区科技园科苑路15号', Type: '有限责任公司', Person: '张晓明',
 }
-const read = (data: unknown): Reply => ({ code: 0, data: JSON.stringify(data) })
+const read = (data: unknown): Raw => ({ code: 0, data: JSON.stringify(data) })
 
 function signIn() {
   setStorage('uid', '10006')
@@ -95,6 +96,14 @@ async function choose(m: MountedPage, label: string, v: string) {
 const areaShown = (m: MountedPage, picker: string) => m.find(`.${picker} .control`).textContent?.trim()
 const dates = (m: MountedPage, row: string) => [...m.find(`.${row}`).querySelectorAll('.date')].map((d) => d.textContent?.trim())
 const cell = (m: MountedPage, slot: string) => m.find(`.cell-${slot} img`).getAttribute('src')
+/** Opens an area picker and taps the path, level by level: each level is the next tab of the cascader. */
+async function pickArea(m: MountedPage, picker: string, path: string[]) {
+  await m.tap(m.find(`.${picker} .row`))
+  for (const [level, name] of path.entries()) {
+    const panel = m.find(`.${picker}`).querySelectorAll('.van-tab__panel')[level]
+    await m.tap([...panel.querySelectorAll<HTMLElement>('.van-cascader__option')].find((o) => o.textContent?.trim() === name)!)
+  }
+}
 const longTerm = (m: MountedPage, row: string) => m.find(`.${row} .long-term`)
 const ticked = (m: MountedPage, row: string) => longTerm(m, row).getAttribute('aria-checked') === 'true'
 
@@ -115,7 +124,7 @@ describe('merchant application form', () => {
 
   describe('the load', () => {
     it('fills the fields and the pickers from the first row, and saves the application back with its id', async () => {
-      const held = deferred<Reply>()
+      const held = deferred<Raw>()
       env.shop.on(QUERY, () => held.promise).on(INSERT, { code: 0, msg: '' })
       const m = await open({ id: '1203' })
       expect(env.shop.last(QUERY)?.q).toMatchObject({ id: '1203', uid: '10006', token: 'tk-6' })
@@ -232,7 +241,7 @@ describe('merchant application form', () => {
 
   describe('a picture upload', () => {
     it('shows the local picture while it runs, and the form holds only stored addresses', async () => {
-      const held = deferred<Reply>()
+      const held = deferred<Raw>()
       env.shop.on(UPLOAD, () => held.promise).on(INSERT, { code: 1, msg: '资料不全' })
       const m = await open()
       await photo(m, 'store_header_pic', 'blob:door')
@@ -269,7 +278,7 @@ describe('merchant application form', () => {
     })
 
     it('lets a newer picture of the slot speak for it when an older upload answers late', async () => {
-      const first = deferred<Reply>()
+      const first = deferred<Raw>()
       env.shop.on(UPLOAD, (r: Recorded) => (r.form?.file === 'blob:first' ? first.promise : { file: storedAt('blob:second') }))
       env.shop.on(LICENCE, (r: Recorded) => read({ ...LICENCE_DATA, Name: r.q.url }))
       const m = await open()
@@ -365,6 +374,141 @@ describe('merchant application form', () => {
       expect(await tap()).toEqual([false, ['2018-09-20', '2038-09-19'], '0', ''])
       expect(await tap()).toEqual([true, ['2018-09-20'], '1', ''])
     })
+  })
+
+  describe('the pickers', () => {
+    it('show one industry for WeChat and Alipay: choosing in either changes both', async () => {
+      env.shop.on(INSERT, { code: 0, msg: '' })
+      const m = await open()
+      await choose(m, '支付宝所属行业：', '0742')
+      expect([valueOf(m, '微信所属行业：'), shownChoice(m, '微信所属行业：')]).toEqual(['0742', '0742-商业及生活服务-承包商（农业、建筑、出版）-兽医服务'])
+      await choose(m, '微信所属行业：', '742')
+      expect(valueOf(m, '支付宝所属行业：')).toBe('742')
+      await save(m)
+      expect(savedForm()).toMatchObject({ wxmcc: '742', mcc: '5399' })
+    })
+
+    it.each([
+      ['商户注册地址', 'reg-area', ['广东省', '东莞市', '东莞市'], { reg_addrs: ['440000', '441900', '441900'], reg_prov_id: '440000', reg_area_id: '441900', reg_district_id: '441900' }],
+      ['商户经营地区', 'business-area', ['北京', '北京市', '朝阳区'], { addrs: ['110000', '110100', '110105'], prov_id: '110000', area_id: '110100', district_id: '110105' }],
+    ])('"%s" writes the chosen path as three codes, and shows it again', async (_, picker, path, written) => {
+      env.shop.on(INSERT, { code: 0, msg: '' })
+      const m = await open()
+      await pickArea(m, picker, path)
+      expect(areaShown(m, picker)).toBe(path.join('/'))
+      await save(m)
+      expect(savedForm()).toMatchObject(written)
+      expect(savedGroup('card_info')).not.toHaveProperty('addrss')
+    })
+
+    it('"银行开户地区" holds its own value only', async () => {
+      env.shop.on(INSERT, { code: 0, msg: '' })
+      const m = await open()
+      await pickArea(m, 'bank-area', ['广东省', '深圳市', '南山区'])
+      await save(m)
+      expect(savedGroup('card_info').addrss).toEqual(['440000', '440300', '440305'])
+      expect({ ...savedForm(), card_info: {} }).toEqual({ ...freshBilldata(), card_info: {} })
+    })
+
+    it('take a range as the dates of the range picker; the micro merchant\'s fills the account holder\'s certificate', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      vi.setSystemTime(new Date(2026, 11, 24, 10, 0, 0))
+      env.shop.on(INSERT, { code: 0, msg: '' })
+      const m = await open()
+      const confirm = () => m.tap(document.querySelector<HTMLElement>('.van-popup:not([style*="display: none"]) .van-picker__confirm')!)
+      await m.tap(m.find('.licence-validity .dates'))
+      await confirm()
+      expect(dates(m, 'licence-validity')).toEqual(['2026-12-24', '2026-12-24'])
+      await m.tap(m.byText('小微商户')!)
+      await m.tap(m.find('.micro-validity .dates'))
+      await confirm()
+      await save(m)
+      expect(savedForm()).toMatchObject({ license_daterange: ['2026-12-24', '2026-12-24'], license_begin_date: '2026-12-24', license_end_date: '2026-12-24' })
+      expect(savedGroup('card_info')).toMatchObject({ cert_begin_date: '2026-12-24', cert_end_date: '2026-12-24', cert_validity_type: '1' })
+    })
+
+    it('keep a fee rate of "10.00" until its box changes it, then take the box\'s value', async () => {
+      env.shop.on(INSERT, { code: 0, msg: '' })
+      const m = await open()
+      const [wx, ali] = [...m.top().querySelectorAll<HTMLElement>('.fee-rate')]
+      expect(wx.querySelector('.van-stepper__plus')?.classList.contains('van-stepper__plus--disabled')).toBe(true)
+      await m.tap(ali.querySelector<HTMLElement>('.van-stepper__minus')!)
+      await save(m)
+      expect([savedGroup('wx_conf').fee_rate, savedGroup('ali_conf').fee_rate]).toEqual(['10.00', '9.99'])
+    })
+  })
+
+  describe('the save', () => {
+    it('sends one request for two quick taps; after "保存成功" for 300 ms it emits initdata and goes back 800 ms later', async () => {
+      timers()
+      const held = deferred<Raw>()
+      env.shop.on(INSERT, () => held.promise)
+      const heard = vi.fn()
+      events.on('initdata', heard)
+      const m = await open()
+      await save(m)
+      await save(m)
+      expect(inserts()).toHaveLength(1)
+      held.resolve({ code: 0, msg: '' })
+      await settle()
+      expect(env.feedback.toasts).toEqual([{ title: '保存成功', icon: 'success' }])
+      expect(feedbackState.toast?.duration).toBe(300)
+      // The flag stays set: the application must not be saved twice.
+      await save(m)
+      expect(inserts()).toHaveLength(1)
+      vi.advanceTimersByTime(799)
+      expect([heard.mock.calls.length, m.routes()]).toEqual([0, [BELOW, PATH]])
+      vi.advanceTimersByTime(1)
+      await settle()
+      expect([heard.mock.calls, m.routes()]).toEqual([[[]], [BELOW]])
+      events.off('initdata', heard)
+    })
+
+    it('neither emits nor goes back when another page covers the form by then', async () => {
+      timers()
+      env.shop.on(INSERT, { code: 0, msg: '' })
+      const heard = vi.fn()
+      events.on('initdata', heard)
+      const m = await open()
+      await save(m)
+      navigateTo('/' + BELOW)
+      await settle()
+      vi.advanceTimersByTime(800)
+      await settle()
+      expect([heard.mock.calls.length, m.routes()]).toEqual([0, [BELOW, PATH, BELOW]])
+      events.off('initdata', heard)
+    })
+
+    it.each([
+      ['a refusal', { code: 1, msg: '资料不全' }, '资料不全', '10006'],
+      ['-10, ending the login', { code: -10, msg: '登录已失效' }, '登录已失效', ''],
+      ['a transport failure', TRANSPORT, '服务器连接错误', '10006'],
+    ] as const)('answered with %s, toasts, stays and lets the member save again', async (_, reply, toast, uid) => {
+      env.shop.on(INSERT, reply)
+      const m = await open()
+      await typeIn(m, '商户注册名称', '优选便利店')
+      await save(m)
+      expect([env.feedback.lastToast(), feedbackState.loading, getStorageText('uid')]).toEqual([toast, null, uid])
+      expect(valueOf(m, '商户注册名称')).toBe('优选便利店')
+      await save(m)
+      expect(inserts()).toHaveLength(2)
+    })
+  })
+
+  it('leaves no ID number, card number, mobile or form in storage or on the console', async () => {
+    const lines = [vi.spyOn(console, 'log'), vi.spyOn(console, 'warn'), vi.spyOn(console, 'error')]
+    uploader()
+    env.shop.on(IDCARD[0], { code: 0, name: '张晓明', cardid: '440106199003154518' })
+    env.shop.on(CREDENTIAL, read({ CardType: '借记卡', BankInfo: '招商银行(03080000)', CardNo: '6225880212345678' }))
+    env.shop.on(INSERT, { code: 1, msg: '资料不全' })
+    const m = await open()
+    await photo(m, 'legal_cert_front_pic', 'blob:front')
+    await photo(m, 'settle_card_front_pic', 'blob:card')
+    await typeIn(m, '联系人手机号', '13760123458')
+    await save(m)
+    expect(savedGroup('card_info').card_no).toBe('6225880212345678')
+    const written = JSON.stringify([env.stored(), lines.map((l) => l.mock.calls)])
+    for (const secret of ['440106199003154518', '6225880212345678', '13760123458', 'billdata']) expect(written).not.toContain(secret)
   })
 
   describe('a new application', () => {
