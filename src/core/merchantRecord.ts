@@ -1,3 +1,4 @@
+import { isObject, objectOfText } from './jsonObject'
 import { codeText } from './labels'
 
 // The merchant application as the app holds it. The form is one object, sent as one JSON
@@ -190,23 +191,11 @@ export function freshBilldata(): Billdata {
 /** The JSON text of the form, in its key order. */
 export const billdataText = (form: Billdata): string => JSON.stringify(form)
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 const isGroup = (key: string): key is GroupName => Object.hasOwn(GROUPS, key)
 
 // A stored key as data, whatever its name: a key "__proto__" is kept, not taken as the prototype.
 function put(target: object, key: string, value: unknown): void {
   Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true })
-}
-
-function parsedObject(text: unknown): Record<string, unknown> | undefined {
-  if (typeof text !== 'string') return undefined
-  try {
-    const v: unknown = JSON.parse(text)
-    return isObject(v) ? v : undefined
-  } catch {
-    return undefined
-  }
 }
 
 /**
@@ -218,7 +207,7 @@ function parsedObject(text: unknown): Record<string, unknown> | undefined {
  */
 export function readBilldata(text: unknown): Billdata {
   const form = freshBilldata()
-  const stored = parsedObject(text)
+  const stored = objectOfText(text)
   if (!stored) return form
   for (const [key, value] of Object.entries(stored)) {
     if (!isGroup(key)) put(form, key, value)

@@ -116,13 +116,19 @@ export async function download(url: string): Promise<string | undefined> {
 }
 
 /**
- * Uploads a local file under one form field to the address of a route key. The uploader
- * answers JSON text outside the envelope (the stored address under the field's name):
- * status and value (undefined when not JSON), or undefined on transport failure.
+ * Uploads a local file under one form field to the address of a route key, with the
+ * further form fields `formData` when given. The uploader answers JSON text outside the
+ * envelope (the stored address under the field's name): status and value (undefined when
+ * not JSON), or undefined on transport failure.
  */
-export async function upload(key: string, name: string, filePath: string): Promise<{ status: number; json: unknown } | undefined> {
+export async function upload(
+  key: string,
+  name: string,
+  filePath: string,
+  formData?: Fields,
+): Promise<{ status: number; json: unknown } | undefined> {
   try {
-    const res = await http.upload({ url: routeUrl(key), name, filePath })
+    const res = await http.upload({ url: routeUrl(key), name, filePath, formData })
     return { status: res.status, json: parsed(res.text) }
   } catch {
     return undefined

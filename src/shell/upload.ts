@@ -1,4 +1,5 @@
 import { feedback } from '@/platform/feedback'
+import type { Fields } from '@/platform/http'
 import { media } from '@/platform/media'
 import { upload } from './api'
 import { $common } from './common'
@@ -9,11 +10,12 @@ import { record, text } from './read'
 // the upload's name holds the stored address.
 
 /**
- * Uploads a local file under `field`: the stored address, '' when the answer names none
- * (not JSON, or without the field), undefined when the upload failed in transport.
+ * Uploads a local file under `field` (with the uploader's further form fields `formData`):
+ * the stored address, '' when the answer names none (not JSON, or without the field),
+ * undefined when the upload failed in transport.
  */
-export async function uploadAnswer(field: string, file: string): Promise<string | undefined> {
-  const answer = await upload('upimg', field, file)
+export async function uploadAnswer(field: string, file: string, formData?: Fields): Promise<string | undefined> {
+  const answer = await upload('upimg', field, file, formData)
   return answer && text(record(answer.json)?.[field])
 }
 

@@ -117,6 +117,8 @@ const QUERIES: Record<string, string> = {
   'pagesC/index/income_details': '',
   'pagesC/index/income_column': '',
   'pagesC/index/income_check': 'type=%E5%88%B7%E5%8D%A1%E5%88%86%E6%B6%A6&title=%E5%88%B7%E5%8D%A1%E5%88%86%E6%B6%A6&time=2026-12',
+  // A stored application of the demo POS agent: the load fills the form.
+  'pagesD/merchant/add_merchant': 'id=1203',
   'pagesA/goods/spree_list': 'title=%E7%A4%BC%E5%8C%85%E4%B8%93%E5%8C%BA',
   'pagesA/goods/spree_details': 'packageid=1&title=%E6%96%B0%E6%98%A5%E5%B9%B4%E8%B4%A7%E7%A4%BC%E5%8C%85',
   // The service goods: the time row, the photo block and its examples.
@@ -318,6 +320,8 @@ const SIGNED_IN_AS: Record<string, typeof DEMO_USER> = {
   'pagesC/index/income_details': POS_USER,
   'pagesC/index/income_column': POS_USER,
   'pagesC/index/income_check': POS_USER,
+  // The merchant application form: an application of 吴磊.
+  'pagesD/merchant/add_merchant': POS_USER,
 }
 const ROUTES = new Set(Object.values(areas).flatMap((table) => Object.keys(table)))
 const FAILURE_TEXT = /错误|失败|异常|超时/

@@ -1,10 +1,12 @@
+import type { Side } from '@/core/idCard'
 import type { Fields } from '@/platform/http'
 import { formBody } from '@/shell/formBody'
-import { num, record, text, type Rec } from '@/shell/read'
+import { num, text, type Rec } from '@/shell/read'
 
-// The rules of the real-name record on the certification page: what a recognition answer
-// writes into it, when it may be submitted, what is sent, and the masks shown once it has
-// passed. The record is identity data: it stays in the page and is never stored or logged.
+// The rules of the real-name record on the certification page: when it may be submitted,
+// what is sent, and the masks shown once it has passed (what a recognition answer writes
+// into it is `recognised` of src/core/idCard.ts). The record is identity data: it stays in
+// the page and is never stored or logged.
 
 export interface RealName {
   name: string
@@ -23,9 +25,6 @@ export interface RealName {
   status: number | undefined
   addtime: string
 }
-
-/** The ID card's two sides: 0 the portrait side, 1 the national-emblem side. */
-export type Side = 0 | 1
 
 /** The fields the page writes into the record: the photos and what recognition read. */
 export type Edits = Partial<Pick<RealName, Exclude<keyof RealName, 'status' | 'addtime'>>>
@@ -68,28 +67,6 @@ export function maskName(name: string): string {
 /** The first 6 and the last 4 characters around eight asterisks. */
 export function maskIdcard(idcard: string): string {
   return idcard.slice(0, 6) + '********' + idcard.slice(-4)
-}
-
-/**
- * What the recognition service read on one side, as record fields. The answer is not
- * checked: a field it lacks (or an answer that is no record) becomes empty, so that a new
- * photo never keeps what was read from the one it replaced.
- */
-export function recognised(side: Side, answer: unknown): Edits {
-  const a = record(answer) ?? {}
-  if (side === 0) {
-    return {
-      name: text(a.name),
-      idcard: text(a.cardid),
-      birth: text(a.birth),
-      nation: text(a.nation),
-      address: text(a.address),
-      sex: text(a.sex) === '男' ? 1 : 0,
-    }
-  }
-  // "2016.05.20-2036.05.20" or "2016.05.20-长期": the text up to the first "-", then up to a second one.
-  const [start, end = ''] = text(a.valid_date).split('-')
-  return { valid_date_start: start, valid_date_end: end, authority: text(a.authority) }
 }
 
 /** Why the record can't be submitted yet (the toast), or '' when it can. */
