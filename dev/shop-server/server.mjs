@@ -233,7 +233,7 @@ export async function startShopServer({
       note.route = 'idcard'
       // The recognition service takes no auth query string and no session; what it reads is never logged.
       const answer = recogniseIdCard({ side: card[1], img: url.searchParams.get('img') ?? '', origin })
-      note.code = String('error_code' in answer ? answer.error_code : 0)
+      note.code = String(answer.code)
       sendJson(res, 200, answer)
       return
     }

@@ -33,10 +33,10 @@ const PICTURE = /\.(png|jpe?g|gif|webp|svg)$/i
 
 /** What the recognition service reads on the demo cards (and on any card picture of this shop). */
 const DEMO_IDENTITY = Object.freeze({
-  0: { name: '张晓明', cardid: '440106199003154518', birth: '1990-03-15', nation: '汉', address: '广东省广州市天河区珠江新城花城大道 88 号', sex: '男' },
-  1: { valid_date: '2016.05.20-2036.05.20', authority: '广州市公安局天河分局' },
+  0: { code: 0, name: '张晓明', cardid: '440106199003154518', birth: '1990-03-15', nation: '汉', address: '广东省广州市天河区珠江新城花城大道 88 号', sex: '男' },
+  1: { code: 0, valid_date: '2016.05.20-2036.05.20', authority: '广州市公安局天河分局' },
 })
-const UNREAD = Object.freeze({ error_code: 1, reason: '识别失败' })
+const UNREAD = Object.freeze({ code: 1, error_code: 1, reason: '识别失败' })
 
 /** @param {ShopState} state */
 const recordsOf = (state) => /** @type {{ records: Record<string, RealName> }} */ (state.realname).records

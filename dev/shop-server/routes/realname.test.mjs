@@ -15,9 +15,9 @@ async function start() {
 
 const FRONT = '/demo-static/my/idcard-front.svg'
 // The fictional demo identity that the recognition service reads on every card picture of the shop.
-const PORTRAIT = { name: '张晓明', cardid: '440106199003154518', birth: '1990-03-15', nation: '汉', address: '广东省广州市天河区珠江新城花城大道 88 号', sex: '男' }
-const EMBLEM = { valid_date: '2016.05.20-2036.05.20', authority: '广州市公安局天河分局' }
-const UNREAD = { error_code: 1, reason: '识别失败' }
+const PORTRAIT = { code: 0, name: '张晓明', cardid: '440106199003154518', birth: '1990-03-15', nation: '汉', address: '广东省广州市天河区珠江新城花城大道 88 号', sex: '男' }
+const EMBLEM = { code: 0, valid_date: '2016.05.20-2036.05.20', authority: '广州市公安局天河分局' }
+const UNREAD = { code: 1, error_code: 1, reason: '识别失败' }
 const BACK = '/demo-static/my/idcard-back.svg'
 
 /** A submission as the page sends it, with its photos on the server's origin. @param {string} origin @param {Record<string, string>} over */
