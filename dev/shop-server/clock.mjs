@@ -10,6 +10,13 @@ export function localDateTime(at = Date.now()) {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
+/** Whether a year, a month (1 to 12) and a day name a day of the calendar. @param {number} year @param {number} month @param {number} day */
+export function isCalendarDay(year, month, day) {
+  const d = new Date(0)
+  d.setUTCFullYear(year, month - 1, day)
+  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day
+}
+
 /**
  * The next order id of a book: its prefix, today ("20261226") and the book's sequence
  * number in five digits, which it counts on.

@@ -37,6 +37,9 @@ export function videoType(bytes) {
 
 // The one field that takes a video; every other field takes a picture.
 const VIDEO_FIELD = 'video_url'
+// The field whose address also goes in `src` of `data`, where the settle-in pages read it;
+// the other forms of that field read it under the field's name.
+const SRC_FIELD = 'file'
 
 export function createFileStore() {
   /** @type {Map<string, { type: string, bytes: Buffer }>} */
@@ -86,7 +89,8 @@ export function multipartFile(body, contentType) {
 
 /**
  * The upload path: one picture (or, under `video_url`, one video) in, its address out
- * under the field's own name. Videos have the size limit of pictures.
+ * under the field's own name (and, for `file`, in `src` of `data` too). Videos have the
+ * size limit of pictures.
  * @param {{ body: Buffer | null, contentType: string, origin: string, store: ReturnType<typeof createFileStore> }} o
  * @returns {{ status: number, body: object }}
  */
@@ -99,7 +103,8 @@ export function takeUpload({ body, contentType, origin, store }) {
   if (!kind) return { status: 415, body: { error: video ? '只能上传视频' : '只能上传图片' } }
   const name = randomUUID() + kind.ext
   store.put(name, kind.type, file.bytes)
-  return { status: 200, body: { [file.field]: `${origin}/uploads/${name}` } }
+  const address = `${origin}/uploads/${name}`
+  return { status: 200, body: file.field === SRC_FIELD ? { file: address, data: { src: address } } : { [file.field]: address } }
 }
 
 /**

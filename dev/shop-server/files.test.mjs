@@ -51,13 +51,14 @@ describe('the upload path', () => {
     }
   })
 
-  it('takes the merchant form\'s field `file` beside its form field `user`, answering only `file`, and only for a picture', async () => {
+  // The merchant and document forms read the address under `file`, the settle-in pages in `src` of `data`.
+  it('takes the field `file` beside the form field `user`, answering its address as `file` and as `src` of `data`, and only for a picture', async () => {
     const png = await QRCode.toBuffer('licence', { width: 64 })
     const r = await upload([['file', png]], { user: 'test' })
     expect(r.status).toBe(200)
     const answer = json(r)
-    expect(Object.keys(answer)).toEqual(['file'])
-    expect((await send(answer.file)).body.equals(png)).toBe(true)
+    expect(answer).toEqual({ file: expect.stringMatching(new RegExp(`^${shop.server.url}/uploads/[\\w-]+\\.png$`)), data: { src: answer.file } })
+    expect((await send(answer.data.src)).body.equals(png)).toBe(true)
     const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
     expect(await upload([['file', svg]], { user: 'test' }).then((x) => [x.status, json(x)])).toEqual([415, { error: '只能上传图片' }])
   })

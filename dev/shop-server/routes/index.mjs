@@ -40,6 +40,7 @@ import revenue from './revenue.mjs'
 import reviews from './reviews.mjs'
 import seckill from './seckill.mjs'
 import service from './service.mjs'
+import settlein from './settlein.mjs'
 import sign from './sign.mjs'
 import start from './start.mjs'
 import station from './station.mjs'
@@ -49,4 +50,4 @@ import vip from './vip.mjs'
 import wallet from './wallet.mjs'
 import writeoff from './writeoff.mjs'
 
-export const areas = { address, application, bank, business, cart, cashout, category, channel, checkout, collage, collections, community, coupon, goods, grades, hall, help, group, invite, login, master, masterorder, masterself, member, merchantin, messages, offers, orders, packages, partner, pos, posincome, presentation, quickpay, realname, recharge, records, revenue, reviews, seckill, service, sign, start, station, storedeal, teamshop, vip, wallet, writeoff }
+export const areas = { address, application, bank, business, cart, cashout, category, channel, checkout, collage, collections, community, coupon, goods, grades, hall, help, group, invite, login, master, masterorder, masterself, member, merchantin, messages, offers, orders, packages, partner, pos, posincome, presentation, quickpay, realname, recharge, records, revenue, reviews, seckill, service, settlein, sign, start, station, storedeal, teamshop, vip, wallet, writeoff }

@@ -21,6 +21,7 @@
 // state, 10002 one. data/master_fees.json ({ fees: { uid: [row] } }): 10003 from September
 // to December 2026, thirteen rows in December (677.20, among them 0.10 and 0.20), rows of
 // "上门保洁收入", "空调清洗收入" and of no kind; 10002 three rows.
+import { isCalendarDay } from '../clock.mjs'
 import { fail, ok } from '../envelope.mjs'
 import { NO_RIGHT } from '../roles.mjs'
 import { MOBILE } from './application.mjs'
@@ -78,10 +79,7 @@ function isMinuteText(text) {
   const m = MINUTE.exec(text ?? '')
   if (!m) return false
   const [year, month, day, hour, minute] = m.slice(1).map(Number)
-  if (hour > 23 || minute > 59) return false
-  const d = new Date(0)
-  d.setUTCFullYear(year, month - 1, day)
-  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day
+  return hour <= 23 && minute <= 59 && isCalendarDay(year, month, day)
 }
 
 /** Why a leave request is refused, '' when it is taken. @param {Record<string, string>} form */

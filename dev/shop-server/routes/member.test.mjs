@@ -108,7 +108,7 @@ describe('user_center.query', () => {
 
   it.each([
     ['18620000004', [['服务站订单', '/pagesB/my/group_order_list?tabindex=2'], ['经营分析', '/pagesB/my/order_list']]],
-    ['18620000005', [['商户进件', '/pagesD/merchant/in_list'], ['新商户进件', '/pagesD/merchant/add_merchant'], ['店铺入驻', '/pagesD/settlein/settle'], ['培训课堂', '/pagesC/index/hall']]],
+    ['18620000005', [['商户进件', '/pagesD/merchant/in_list'], ['新商户进件', '/pagesD/merchant/add_merchant'], ['培训课堂', '/pagesC/index/hall']]],
     ['18620000006', [
       ['机具绑定', '/pagesC/index/machines_tools'], ['我的机具', '/pagesC/index/machines'], ['我的商户', '/pagesC/index/my_merchant'],
       ['机具列表', '/pagesC/index/machines_list'], ['达标管理', '/pagesC/index/reach_management'], ['商户进件', '/pagesD/merchant/in_list'],
