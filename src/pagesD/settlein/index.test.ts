@@ -235,7 +235,7 @@ describe('shop settle-in form', () => {
       const m = await openForm()
       await typeIn(m, '法人姓名', '张晓明')
       await photo(m, 'licence', 'blob:licence')
-      expect([dates(m), valueOf(m, '法人姓名'), m.find('.long-term .van-icon').classList.contains('van-icon-checked')]).toEqual([['2015-01-01'], '张晓明', true])
+      expect([dates(m), valueOf(m, '法人姓名'), m.find('.long-term').getAttribute('aria-checked')]).toEqual([['2015-01-01'], '张晓明', 'true'])
     })
 
     it.each([
