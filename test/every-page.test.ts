@@ -127,5 +127,7 @@ describe.each(PAGES)('%s', (path) => {
 it('finds the page files through the page table', () => {
   expect(PAGES).toContain('pages/index/intro')
   expect(PAGES).toContain('pagesB/login/edit_payment_code')
-  expect(PAGES.length).toBeLessThan(PAGE_ROWS.length)
+  // A .vue file beside the pages that is no row of the table (a page's own component) is no page.
+  expect(hasPageFile('pagesD/settlein/Pictures')).toBe(true)
+  expect(PAGES).not.toContain('pagesD/settlein/Pictures')
 })

@@ -25,14 +25,14 @@ const detail = (goods: Raw, list?: Raw[], cart: unknown = 1) => ({
   ...(list ? { goods_list: { data: list } } : {}),
 })
 
-const HOST = 'pagesD/settlein/index'
+const HOST = 'pagesB/my/contact_us'
 const wrappers: VueWrapper[] = []
 afterEach(() => wrappers.splice(0).forEach((w) => w.unmount()))
 
 /** The list placed on a page, failing the test on any Vue warning or error. */
 async function place(props: GoodsListProps = {}) {
-  // A page row without a page file: a plain host that sends nothing of its own.
-  const m = await mountPage(HOST)
+  // A plain host that sends nothing of its own.
+  const m = await mountPage(HOST, {}, { plain: true })
   const reports: string[] = []
   const w = mount(GoodsList, {
     props,

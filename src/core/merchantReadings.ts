@@ -28,7 +28,7 @@ function cutAt(whole: string, mark: string): [string, string] {
 }
 
 /** "2019年05月20日" → "2019-05-20": the first "年" and "月" become "-", the first "日" goes. */
-const licenceDay = (day: string): string => day.replace('年', '-').replace('月', '-').replace('日', '')
+export const licenceDay = (day: string): string => day.replace('年', '-').replace('月', '-').replace('日', '')
 
 /**
  * A licence's `Period` ("2019年05月20日至2039年05月19日", "…至长期"). Without "至" the

@@ -43,7 +43,24 @@ export interface ExtSection {
   amap_key?: string
   /** The id of the outside live-player plugin whose room the live pages open (no id: no room). */
   live_plugin_id?: string
+  /**
+   * The fixed pictures of the shop settle-in pages on the shop's picture host: the
+   * checklist's samples (also the examples of the form's shop-front and interior uploaders),
+   * the form's banner and the examples of its picture blocks. A missing one shows no picture.
+   */
+  settlein_pictures?: Partial<Record<SettleinPicture, string>>
 }
+
+export type SettleinPicture =
+  | 'shop_front'
+  | 'shop_inside'
+  | 'licence'
+  | 'id_front'
+  | 'id_back'
+  | 'banner'
+  | 'licence_example'
+  | 'portrait_example'
+  | 'emblem_example'
 
 export interface ExtConfig {
   extEnable?: boolean
@@ -57,3 +74,9 @@ export const $ext: ExtConfig = extConfig
 
 /** The quick-pay switch of this build: on only when the configuration says `true`. */
 export const quickPaySwitch = (): boolean => $ext.ext.kuaijie === true
+
+/** The address of a settle-in picture of this build, '' when it has none. */
+export function settleinPicture(name: SettleinPicture): string {
+  const url: unknown = $ext.ext.settlein_pictures?.[name]
+  return typeof url === 'string' ? url : ''
+}

@@ -81,8 +81,8 @@ describe('the frame', () => {
   })
 
   it('ends the indicator of a page that defines no refresh action', async () => {
-    // A row without a page file, given pull-down.
-    await mountPage('pagesD/settlein/index')
+    // A page that registers no refresh action, given pull-down.
+    await mountPage('pagesC/index/income_column')
     const page = currentPage()!
     Object.assign(page.window, { pull: true })
     fire(page, 'pullDownRefresh')

@@ -4,10 +4,16 @@ import { media } from '@/platform/media'
 import { upload } from './api'
 import { $common } from './common'
 import type { PageHandle } from './page'
-import { record, text } from './read'
+import { record, text, type Rec } from './read'
 
 // Files a page hands to the shop's uploader. The uploader answers JSON text whose field of
-// the upload's name holds the stored address.
+// the upload's name holds the stored address; for the settle-in pages it is `src` of `data`.
+
+/** An upload whose answer holds the stored address where `addressOf` looks. */
+async function uploadedAt(field: string, file: string, formData: Fields | undefined, addressOf: (answer: Rec | undefined) => unknown) {
+  const answer = await upload('upimg', field, file, formData)
+  return answer && text(addressOf(record(answer.json)))
+}
 
 /**
  * Uploads a local file under `field` (with the uploader's further form fields `formData`):
@@ -15,8 +21,12 @@ import { record, text } from './read'
  * undefined when the upload failed in transport.
  */
 export async function uploadAnswer(field: string, file: string, formData?: Fields): Promise<string | undefined> {
-  const answer = await upload('upimg', field, file, formData)
-  return answer && text(record(answer.json)?.[field])
+  return uploadedAt(field, file, formData, (a) => a?.[field])
+}
+
+/** The same, reading the stored address from `src` of the answer's `data`, as the settle-in pages do. */
+export async function uploadSrc(field: string, file: string, formData?: Fields): Promise<string | undefined> {
+  return uploadedAt(field, file, formData, (a) => record(a?.data)?.src)
 }
 
 /** Uploads a local file under `field`: the stored address, or '' when none came back. */

@@ -119,6 +119,9 @@ const QUERIES: Record<string, string> = {
   'pagesC/index/income_check': 'type=%E5%88%B7%E5%8D%A1%E5%88%86%E6%B6%A6&title=%E5%88%B7%E5%8D%A1%E5%88%86%E6%B6%A6&time=2026-12',
   // A stored application of the demo POS agent: the load fills the form.
   'pagesD/merchant/add_merchant': 'id=1203',
+  // The verified demo member without an application: the checklist, on both pages.
+  'pagesD/settlein/index': '',
+  'pagesD/settlein/settle': '',
   'pagesA/goods/spree_list': 'title=%E7%A4%BC%E5%8C%85%E4%B8%93%E5%8C%BA',
   'pagesA/goods/spree_details': 'packageid=1&title=%E6%96%B0%E6%98%A5%E5%B9%B4%E8%B4%A7%E7%A4%BC%E5%8C%85',
   // The service goods: the time row, the photo block and its examples.

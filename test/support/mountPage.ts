@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import AppFrame from '@/App.vue'
 import { installShell } from '@/shell/install'
 import { WINDOW_DEFAULTS, findPage, loadPage } from '@/shell/pages'
+import PlainPage from '@/shell/PlainPage.vue'
 import { configurePages, currentPage, getCurrentPages, navigateTo, reLaunch, type PageEntry } from '@/platform/pageStack'
 import { memoryAddress } from '@/platform/address'
 import { env } from './env'
@@ -41,6 +42,8 @@ export interface MountOptions {
   below?: string[]
   /** Receives each error and warning that Vue reports for the app (render, watcher and handler faults). */
   onVueReport?: (report: string) => void
+  /** Opens every page as the plain page of its row, whatever its file: a host that sends nothing of its own. */
+  plain?: boolean
 }
 
 // The app loads its global components when a page first places one; a test loads them
@@ -51,7 +54,8 @@ let preloaded: Promise<unknown> | undefined
 export async function mountPage(path: string, query: Record<string, string> = {}, opts: MountOptions = {}): Promise<MountedPage> {
   await (preloaded ??= Promise.all(Object.values(components).map((load) => load())))
   const address = memoryAddress()
-  configurePages({ find: findPage, load: loadPage, defaults: WINDOW_DEFAULTS, quit: () => env.runtime.quit() }, address)
+  const load = opts.plain ? async () => PlainPage : loadPage
+  configurePages({ find: findPage, load, defaults: WINDOW_DEFAULTS, quit: () => env.runtime.quit() }, address)
   const el = document.createElement('div')
   document.body.appendChild(el)
   const app = createApp(AppFrame)
