@@ -9,6 +9,9 @@ import { record, text, type Rec } from './read'
 // Files a page hands to the shop's uploader. The uploader answers JSON text whose field of
 // the upload's name holds the stored address; for the settle-in pages it is `src` of `data`.
 
+/** The uploader's own form field `user` of the merchant pages' uploads: a value it expects, not a credential. */
+export const UPLOAD_USER = 'test'
+
 /** An upload whose answer holds the stored address where `addressOf` looks. */
 async function uploadedAt(field: string, file: string, formData: Fields | undefined, addressOf: (answer: Rec | undefined) => unknown) {
   const answer = await upload('upimg', field, file, formData)
